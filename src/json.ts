@@ -1,0 +1,73 @@
+/**
+ * Lenient readers for answers of the service. Answers are read as unknown JSON, never cast
+ * to optimistic interfaces: a missing or mistyped key takes the default its screen states.
+ */
+
+export type JsonMap = Record<string, unknown>;
+
+export function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The map itself, or an empty map for anything else. */
+export function asMap(value: unknown): JsonMap {
+  return isMap(value) ? value : {};
+}
+
+/** The map itself, or none for anything else. */
+export function mapOrNone(value: unknown): JsonMap | undefined {
+  return isMap(value) ? value : undefined;
+}
+
+/** The list itself, or an empty list for anything else. */
+export function asList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The maps of a list; entries that are not maps are skipped. */
+export function asMapList(value: unknown): JsonMap[] {
+  return asList(value).filter(isMap);
+}
+
+/**
+ * The text form of any JSON value, as the service's own language would print it:
+ * null and missing give the fallback; numbers and booleans their literal text.
+ */
+export function asText(value: unknown, fallback = ''): string {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return fallback;
+  }
+}
+
+/** Parses the text form of a value as a whole number ("2014" and 2014 alike). */
+export function asInt(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return fallback;
+}
+
+/** A JSON number truncated to an integer; anything else gives the fallback. */
+export function truncNumber(value: unknown, fallback = 0): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
+/** A JSON number as a real number, or none. */
+export function asNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** Flags and identifiers are compared through their text form: "1" and 1 alike. */
+export function isOn(value: unknown): boolean {
+  const text = asText(value).trim().toLowerCase();
+  return text === '1' || text === 'true';
+}
+
+/** Two identifiers are the same when their text forms are. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return asText(a) === asText(b);
+}
