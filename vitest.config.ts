@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { chromiumArgs, chromiumPath } from './tools/chromium';
+import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
+import { apiAnswer, apiRelease, apiRequests, apiReset } from './src/test/browser_commands.ts';
 
 // Logic runs in Node; anything that needs a real DOM, IndexedDB or WebCrypto keys in
 // IndexedDB runs in Chromium.
@@ -30,6 +31,24 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Pre-bundled up front: a dependency found mid-run reloads the page under a test.
+        optimizeDeps: {
+          include: [
+            '@ionic/react',
+            'ionicons/icons',
+            'vitest-browser-react',
+            'react',
+            'react-dom',
+            'react-dom/client',
+            'react/jsx-dev-runtime',
+            '@capacitor/core',
+            '@capawesome/capacitor-badge',
+            '@capgo/capacitor-social-login',
+            '@capacitor/app-launcher',
+            '@aparajita/capacitor-secure-storage',
+            '@capacitor/filesystem',
+          ],
+        },
         test: {
           name: 'browser',
           include: browserOnly,
@@ -40,6 +59,7 @@ export default defineConfig({
             provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
             screenshotFailures: false,
+            commands: { apiAnswer, apiReset, apiRequests, apiRelease },
           },
         },
       },

@@ -1,0 +1,71 @@
+import { Storage } from '../storage';
+import { isMap, type JsonMap } from '../json';
+
+/** Lists whose last good answer is kept for when the network fails, by base path. */
+const _cached = new Set(['/dashboard', '/children', '/location', '/devices', '/notifications', '/sos']);
+
+/** How long a copy may be shown: 72 hours, inclusive. */
+const _maxAgeMs = 72 * 60 * 60 * 1000;
+
+function _base(path: string): string {
+  const q = path.indexOf('?');
+  return q < 0 ? path : path.slice(0, q);
+}
+
+/** "oc_" + URL-safe Base64 (with padding) of the full path's UTF-8 bytes: one copy per query. */
+function _key(path: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(path)) binary += String.fromCharCode(byte);
+  return 'oc_' + btoa(binary).replace(/\+/g, '-').replace(/\//g, '_');
+}
+
+function _parseMoment(value: unknown): number | undefined {
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
+  const ms = Date.parse(String(value));
+  return Number.isNaN(ms) ? undefined : ms;
+}
+
+/**
+ * Offline copies of six read-only lists in the device store. Driven by `Api.get`: it saves
+ * every fresh answer of a cached list and asks for the copy when the network fails.
+ * Never raises: a damaged or too old copy reads as none.
+ */
+export const OfflineCache = {
+  handles(path: string): boolean {
+    return _cached.has(_base(path));
+  },
+
+  async save(path: string, data: JsonMap): Promise<void> {
+    if (!OfflineCache.handles(path)) return;
+    try {
+      await Storage.setRaw(_key(path), JSON.stringify({ at: new Date().toISOString(), data }));
+    } catch {
+      // A copy that cannot be written only means no copy when offline.
+    }
+  },
+
+  async load(path: string): Promise<JsonMap | undefined> {
+    if (!OfflineCache.handles(path)) return undefined;
+    try {
+      const raw = await Storage.getRaw(_key(path));
+      if (!raw) return undefined;
+      const stored: unknown = JSON.parse(raw);
+      if (!isMap(stored)) return undefined;
+      const at = _parseMoment(stored.at);
+      if (at === undefined) return undefined;
+      // A copy saved "in the future" (device clock moved back) still counts as fresh.
+      if (Date.now() - at > _maxAgeMs) return undefined;
+      if (!isMap(stored.data)) return undefined;
+      return { ...stored.data, _offline_at: new Date(at).toISOString() };
+    } catch {
+      return undefined;
+    }
+  },
+
+  /** Age in milliseconds of an offline copy; none for an answer fresh from the service. */
+  age(answer: JsonMap | undefined | null): number | undefined {
+    if (!answer || !('_offline_at' in answer)) return undefined;
+    const at = _parseMoment(answer._offline_at);
+    return at === undefined ? undefined : Date.now() - at;
+  },
+};

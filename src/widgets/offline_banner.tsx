@@ -1,0 +1,31 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { t } from '../l10n';
+import { OfflineCache } from '../services/offline_cache';
+import type { JsonMap } from '../json';
+
+const MINUTE = 60_000;
+
+/** How old an offline copy is, in the largest whole unit that reads naturally. */
+export function offlineAgeText(ageMs: number): string {
+  const minutes = Math.trunc(ageMs / MINUTE);
+  if (minutes < 1) return t('age_just_now');
+  if (minutes < 120) return t('age_minutes', { n: minutes });
+  if (minutes < 2880) return t('age_hours', { n: Math.trunc(minutes / 60) });
+  return t('age_days', { n: Math.trunc(minutes / 1440) });
+}
+
+/** An amber strip over data that came from an offline copy; nothing at all for fresh data. */
+export function OfflineBanner({ answer, onRetry }: { answer: JsonMap | undefined; onRetry: () => void }) {
+  const age = OfflineCache.age(answer);
+  if (age === undefined) return null;
+  return (
+    <div className="vt-offline" role="status">
+      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+      <span>{t('offline_last_known', { age: offlineAgeText(age) })}</span>
+      <IonButton fill="clear" size="small" onClick={onRetry}>
+        {t('retry')}
+      </IonButton>
+    </div>
+  );
+}
