@@ -1,0 +1,52 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const DEMO_OWNER = { email: 'ayse@veltrano.test', password: process.env.VELTRANO_DEMO_PASSWORD ?? 'demo1234' };
+
+// A 1×1 transparent PNG: map tiles never leave the machine.
+const tilePng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+function serviceUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: the global setup did not run');
+  return url;
+}
+
+/**
+ * Every test starts from the seed data, on a page whose requests stay on this machine:
+ * tiles get a blank picture and anything else off loopback is aborted.
+ */
+export const test = base.extend<{ service: string }>({
+  service: async ({}, use) => {
+    const url = serviceUrl();
+    const reset = await fetch(`${url}/__test/reset`, { method: 'POST' });
+    if (!reset.ok) throw new Error(`reset failed: ${reset.status}`);
+    await use(url);
+  },
+  page: async ({ page, service }, use) => {
+    await page.route(/tile\.openstreetmap\.org/, (route) => route.fulfill({ contentType: 'image/png', body: tilePng }));
+    await page.route(
+      (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) && url.protocol.startsWith('http'),
+      (route) => route.abort('internetdisconnected'),
+    );
+    await page.goto(service + '/');
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** Signs in with the demo owner through the login screen and waits for the dashboard. */
+export async function signIn(page: Page, account = DEMO_OWNER): Promise<void> {
+  await page.getByLabel('E-posta').fill(account.email);
+  await page.getByLabel('Parola', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Giriş yap' }).click();
+  await expect(page.getByRole('tab', { name: 'Panel' })).toBeVisible();
+}
+
+/** Cuts the API off as a network failure would. */
+export async function cutApi(page: Page): Promise<void> {
+  await page.route(/\/tr\/api\/v1\//, (route) => route.abort('internetdisconnected'));
+}

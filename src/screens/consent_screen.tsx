@@ -1,0 +1,148 @@
+import { useState } from 'react';
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import {
+  banOutline,
+  locationOutline,
+  openOutline,
+  shieldCheckmarkOutline,
+  shieldOutline,
+} from 'ionicons/icons';
+import { Api } from '../api';
+import { AppConfig } from '../config';
+import { appLang, t, type TKey } from '../l10n';
+import { Launcher } from '../services/launcher';
+import { useShown } from '../use_load';
+import './consent_screen.css';
+
+const _bullets: ReadonlyArray<readonly [icon: string, key: TKey]> = [
+  [shieldOutline, 'cns_b1'],
+  [locationOutline, 'cns_b2'],
+  [banOutline, 'cns_b3'],
+];
+
+/** The same slugs in both languages; only the folder of the address follows the language. */
+const _legalPages: ReadonlyArray<readonly [key: TKey, slug: string]> = [
+  ['cns_terms', 'kosullar'],
+  ['cns_privacy', 'gizlilik'],
+  ['cns_kvkk', 'kvkk'],
+];
+
+function _legalAddress(slug: string): string {
+  return AppConfig.legal(slug, appLang.value === 'en');
+}
+
+/** Whether the page could be opened is not the user's concern here: a failed open shows nothing. */
+function _openLegal(slug: string): void {
+  void Launcher.open(_legalAddress(slug));
+}
+
+/**
+ * The account-level consent the service asks for before anything else: what is collected, the
+ * legal texts, the acceptance, and a way out by logging out.
+ */
+export function ConsentScreen({ onDone, onLogout }: { onDone: () => Promise<void>; onLogout: () => void }) {
+  const [_accepted, setAccepted] = useState(false);
+  const [_busy, setBusy] = useState(false);
+  const [_error, setError] = useState<string | undefined>(undefined);
+  const shown = useShown();
+
+  const _setAccepted = (accepted: boolean) => {
+    setAccepted(accepted);
+    setError(undefined);
+  };
+
+  const _submit = async () => {
+    if (!_accepted) {
+      setError(t('cns_must_accept'));
+      return;
+    }
+    setBusy(true);
+    setError(undefined);
+    try {
+      await Api.consentSet(true);
+      // Stays busy: the gate replaces this screen, and a second tap must not send it again.
+      await onDone();
+    } catch {
+      // Whatever the service answered, the user can only try again.
+      if (shown()) {
+        setBusy(false);
+        setError(t('conn_error'));
+      }
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonContent className="consent-content">
+        <div className="consent-centre">
+          <div className="consent-stack">
+            <IonIcon className="consent-shield" icon={shieldCheckmarkOutline} aria-hidden="true" />
+            <h1 className="consent-title">{t('cns_title')}</h1>
+            <p className="consent-sub">{t('cns_sub')}</p>
+
+            <ul className="consent-bullets">
+              {_bullets.map(([icon, key]) => (
+                <li key={key}>
+                  <IonIcon icon={icon} aria-hidden="true" />
+                  <span>{t(key)}</span>
+                </li>
+              ))}
+            </ul>
+
+            <div className="consent-links">
+              {_legalPages.map(([key, slug]) => (
+                <IonButton
+                  key={slug}
+                  fill="clear"
+                  size="small"
+                  className="consent-link"
+                  href={_legalAddress(slug)}
+                  target="_blank"
+                  rel="noopener noreferrer"
+                  onClick={(event) => {
+                    // The address goes to the system browser, never into the app's own view.
+                    event.preventDefault();
+                    _openLegal(slug);
+                  }}
+                >
+                  <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
+                  <span className="consent-link-text">{t(key)}</span>
+                </IonButton>
+              ))}
+            </div>
+
+            <IonCheckbox
+              className="consent-check"
+              checked={_accepted}
+              labelPlacement="end"
+              justify="start"
+              alignment="start"
+              onIonChange={(event) => _setAccepted(event.detail.checked)}
+            >
+              {t('cns_check')}
+            </IonCheckbox>
+
+            {_error !== undefined ? (
+              <p className="consent-error" role="alert">
+                {_error}
+              </p>
+            ) : null}
+
+            <IonButton
+              className="vt-filled consent-approve"
+              disabled={_busy}
+              aria-label={t('cns_approve')}
+              onClick={() => void _submit()}
+            >
+              {_busy ? <IonSpinner name="crescent" className="consent-spinner" /> : t('cns_approve')}
+            </IonButton>
+
+            <IonButton fill="clear" className="consent-logout" disabled={_busy} onClick={onLogout}>
+              {t('menu_logout')}
+            </IonButton>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,188 @@
+import { useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import {
+  alertCircleOutline,
+  eyeOffOutline,
+  eyeOutline,
+  lockClosedOutline,
+  mailOutline,
+} from 'ionicons/icons';
+import { Api, ApiException } from '../api';
+import { asText } from '../json';
+import { t } from '../l10n';
+import { SocialAuth } from '../services/social_auth';
+import { useShown } from '../use_load';
+import './login_screen.css';
+
+/** Relative, so the picture is found whether the app is served from a folder or from the device. */
+const _logo = './assets/img/logo.png';
+
+/** The words by which a provider's failure says the user closed its sign-in (Turkish "iptal" included). */
+const _cancelWords = ['cancel', 'iptal', 'abort'];
+
+/** A failure's text form; some plugin errors are objects that cannot even be turned into text. */
+function _textOf(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return '';
+  }
+}
+
+function _isCancellation(error: unknown): boolean {
+  const text = _textOf(error).toLowerCase();
+  return _cancelWords.some((word) => text.includes(word));
+}
+
+/**
+ * Sign-in with e-mail and password, or with Google when this build has a Google client ID.
+ * Accounts are made on the website; a successful sign-in has stored the session and asks the
+ * gate to decide the next screen.
+ */
+export function LoginScreen({ onLoggedIn }: { onLoggedIn: () => void }) {
+  // The fields keep their own text (also after a failure); it is read when a sign-in starts,
+  // so a key pressed right after typing never sees an older value.
+  const _emailCtrl = useRef<HTMLIonInputElement>(null);
+  const _passCtrl = useRef<HTMLIonInputElement>(null);
+  const [_busy, setBusy] = useState(false);
+  const [_obscure, setObscure] = useState(true);
+  const [_error, setError] = useState<string | undefined>(undefined);
+  const shown = useShown();
+
+  const _login = async () => {
+    const email = asText(_emailCtrl.current?.value).trim();
+    // Blanks are part of a password: sent as typed, and a password of blanks is not empty.
+    const password = asText(_passCtrl.current?.value);
+    if (email === '' || password === '') {
+      setError(t('login_need_fields'));
+      return;
+    }
+    setBusy(true);
+    setError(undefined);
+    try {
+      await Api.login(email, password);
+      onLoggedIn();
+    } catch (error) {
+      if (shown()) {
+        if (error instanceof ApiException) {
+          setError(error.error === 'bad_credentials' ? t('login_bad_creds') : error.text);
+        } else {
+          setError(t('login_conn'));
+        }
+      }
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+
+  const _social = async (signIn: () => Promise<void>) => {
+    setBusy(true);
+    setError(undefined);
+    try {
+      await signIn();
+      onLoggedIn();
+    } catch (error) {
+      if (shown()) {
+        if (error instanceof ApiException) setError(error.text);
+        else if (!_isCancellation(error)) setError(t('login_fail'));
+      }
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+
+  const _onGoogle = () => _social(() => SocialAuth.google());
+
+  return (
+    <IonPage>
+      <IonContent className="login-content">
+        <div className="login-centre">
+          <div className="login-stack">
+            <img className="login-logo" src={_logo} alt="" width={96} height={96} />
+            <h1 className="login-name">Veltrano</h1>
+            <p className="login-sub">{t('login_sub')}</p>
+
+            <IonInput
+              ref={_emailCtrl}
+              className="vt-fill-input login-field"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              autocapitalize="off"
+              autocorrect={false}
+              spellcheck={false}
+              enterkeyhint="next"
+              placeholder={t('login_email')}
+              aria-label={t('login_email')}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') void _passCtrl.current?.setFocus();
+              }}
+            >
+              <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+            </IonInput>
+
+            <IonInput
+              ref={_passCtrl}
+              className="vt-fill-input login-field"
+              type={_obscure ? 'password' : 'text'}
+              autocomplete="current-password"
+              autocapitalize="off"
+              autocorrect={false}
+              spellcheck={false}
+              enterkeyhint="go"
+              placeholder={t('login_pass')}
+              aria-label={t('login_pass')}
+              onKeyDown={(event) => {
+                // Runs even while a sign-in is under way: the keyboard's send key is not the button.
+                if (event.key === 'Enter') void _login();
+              }}
+            >
+              <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+              <IonButton
+                slot="end"
+                fill="clear"
+                className="login-eye"
+                aria-label={t(_obscure ? 'pw_show' : 'pw_hide')}
+                onClick={() => setObscure((hidden) => !hidden)}
+              >
+                <IonIcon slot="icon-only" icon={_obscure ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+              </IonButton>
+            </IonInput>
+
+            {_error !== undefined ? (
+              <div className="login-error" role="alert">
+                <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+                <span>{_error}</span>
+              </div>
+            ) : null}
+
+            <IonButton
+              className="vt-filled login-submit"
+              disabled={_busy}
+              aria-label={t('login_btn')}
+              onClick={() => void _login()}
+            >
+              {_busy ? <IonSpinner name="crescent" className="login-spinner" /> : t('login_btn')}
+            </IonButton>
+
+            {SocialAuth.googleConfigured ? (
+              <>
+                <div className="login-or">
+                  <span>{t('login_or')}</span>
+                </div>
+                <IonButton className="login-google" disabled={_busy} onClick={() => void _onGoogle()}>
+                  <span className="login-google-g" aria-hidden="true">
+                    G
+                  </span>
+                  {t('login_google')}
+                </IonButton>
+              </>
+            ) : null}
+
+            <p className="login-hint">{t('login_register_hint')}</p>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
