@@ -1,0 +1,222 @@
+/**
+ * Passwords, session tokens and the verification of Google ID tokens, with node:crypto only.
+ */
+import {
+  createHash,
+  createPublicKey,
+  randomBytes,
+  scrypt,
+  timingSafeEqual,
+  verify,
+  type KeyObject,
+} from 'node:crypto';
+import { ApiError } from './http';
+
+export interface PasswordHash {
+  salt: string;
+  hash: string;
+}
+
+const KEY_LENGTH = 64;
+
+function derive(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N: 16384, r: 8, p: 1 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+export async function hashPassword(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt);
+  return { salt: salt.toString('base64'), hash: key.toString('base64') };
+}
+
+export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
+  const key = await derive(password, Buffer.from(stored.salt, 'base64'));
+  const expected = Buffer.from(stored.hash, 'base64');
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+/** A hash to compare against when the e-mail is unknown, so both cases take as long. */
+let decoy: Promise<PasswordHash> | undefined;
+export function decoyHash(): Promise<PasswordHash> {
+  decoy ??= hashPassword(randomBytes(12).toString('base64'));
+  return decoy;
+}
+
+const SESSION_LIFE_MS = 30 * 24 * 60 * 60 * 1000;
+
+interface Session {
+  accountId: number;
+  expires: number;
+}
+
+/** Bearer tokens: random, kept only as their SHA-256 so a memory dump holds no usable token. */
+export class Sessions {
+  private byDigest = new Map<string, Session>();
+
+  private static digest(token: string): string {
+    return createHash('sha256').update(token).digest('hex');
+  }
+
+  issue(accountId: number, now = Date.now()): string {
+    const token = randomBytes(32).toString('base64url');
+    this.byDigest.set(Sessions.digest(token), { accountId, expires: now + SESSION_LIFE_MS });
+    return token;
+  }
+
+  /** The account of a live token. */
+  lookup(token: string, now = Date.now()): number | undefined {
+    const key = Sessions.digest(token);
+    const session = this.byDigest.get(key);
+    if (!session) return undefined;
+    if (session.expires <= now) {
+      this.byDigest.delete(key);
+      return undefined;
+    }
+    return session.accountId;
+  }
+
+  revoke(token: string): void {
+    this.byDigest.delete(Sessions.digest(token));
+  }
+
+  /** Ends every session of an account, except the one of `keep` when given. */
+  revokeAccount(accountId: number, keep?: string): void {
+    const kept = keep === undefined ? undefined : Sessions.digest(keep);
+    for (const [key, session] of this.byDigest) {
+      if (session.accountId === accountId && key !== kept) this.byDigest.delete(key);
+    }
+  }
+
+  clear(): void {
+    this.byDigest.clear();
+  }
+}
+
+export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
+const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
+const KEYS_FRESH_MS = 60 * 60 * 1000;
+const REFETCH_PAUSE_MS = 60 * 1000;
+
+export type JwksFetcher = () => Promise<unknown>;
+
+/** Google's published signing keys, fetched over the network. */
+export async function fetchGoogleJwks(): Promise<unknown> {
+  const answer = await fetch(GOOGLE_JWKS_URL, { signal: AbortSignal.timeout(5000) });
+  if (!answer.ok) throw new Error(`JWKS answered ${answer.status}`);
+  return answer.json();
+}
+
+export interface GoogleIdentity {
+  email: string;
+  name: string;
+}
+
+function invalidToken(): ApiError {
+  return new ApiError(401, 'google_invalid', 'Google kimliği doğrulanamadı. Lütfen tekrar deneyin.');
+}
+
+function unreachable(): ApiError {
+  return new ApiError(
+    503,
+    'google_unreachable',
+    'Google doğrulama sunucusuna ulaşılamadı. Lütfen biraz sonra tekrar deneyin veya e-posta ile giriş yapın.',
+  );
+}
+
+function decodeJson(part: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    if (typeof value === 'object' && value !== null && !Array.isArray(value))
+      return value as Record<string, unknown>;
+  } catch {
+    // falls through to the refusal
+  }
+  throw invalidToken();
+}
+
+/** Checks a Google ID token: RS256 signature against Google's keys, issuer, audience, expiry. */
+export class GoogleVerifier {
+  private keys = new Map<string, KeyObject>();
+  private fetchedAt = -Infinity;
+
+  constructor(
+    private readonly clientId: string,
+    private readonly fetchJwks: JwksFetcher,
+  ) {}
+
+  async verify(idToken: string, now = Date.now()): Promise<GoogleIdentity> {
+    if (this.clientId === '') {
+      throw new ApiError(503, 'google_not_configured', 'Google ile giriş bu sunucuda yapılandırılmamış.');
+    }
+    const pieces = idToken.split('.');
+    if (pieces.length !== 3 || pieces.some((p) => !/^[A-Za-z0-9_-]+$/.test(p))) throw invalidToken();
+    const [headerPart, payloadPart, signaturePart] = pieces as [string, string, string];
+    const header = decodeJson(headerPart);
+    const claims = decodeJson(payloadPart);
+    if (header.alg !== 'RS256' || typeof header.kid !== 'string') throw invalidToken();
+
+    const key = await this.key(header.kid, now);
+    const signed = Buffer.from(`${headerPart}.${payloadPart}`);
+    if (!verify('RSA-SHA256', signed, key, Buffer.from(signaturePart, 'base64url'))) throw invalidToken();
+
+    const audience = claims.aud;
+    const audienceOk = Array.isArray(audience)
+      ? audience.includes(this.clientId)
+      : audience === this.clientId;
+    const exp = claims.exp;
+    const verified = claims.email_verified === true || claims.email_verified === 'true';
+    if (
+      !GOOGLE_ISSUERS.includes(String(claims.iss)) ||
+      !audienceOk ||
+      typeof exp !== 'number' ||
+      exp * 1000 <= now ||
+      typeof claims.email !== 'string' ||
+      !verified
+    ) {
+      throw invalidToken();
+    }
+    return {
+      email: claims.email.trim().toLowerCase(),
+      name: typeof claims.name === 'string' ? claims.name : '',
+    };
+  }
+
+  private async key(kid: string, now: number): Promise<KeyObject> {
+    const stale = now - this.fetchedAt > KEYS_FRESH_MS;
+    const unknownKid = !this.keys.has(kid) && now - this.fetchedAt > REFETCH_PAUSE_MS;
+    if (stale || unknownKid) await this.refresh(now);
+    const key = this.keys.get(kid);
+    if (!key) throw invalidToken();
+    return key;
+  }
+
+  private async refresh(now: number): Promise<void> {
+    let jwks: unknown;
+    try {
+      jwks = await this.fetchJwks();
+    } catch {
+      throw unreachable();
+    }
+    const list = typeof jwks === 'object' && jwks !== null ? (jwks as { keys?: unknown }).keys : undefined;
+    if (!Array.isArray(list)) throw unreachable();
+    const keys = new Map<string, KeyObject>();
+    for (const jwk of list) {
+      if (typeof jwk !== 'object' || jwk === null) continue;
+      const { kty, kid, n, e } = jwk as Record<string, unknown>;
+      if (kty !== 'RSA' || typeof kid !== 'string' || typeof n !== 'string' || typeof e !== 'string')
+        continue;
+      try {
+        keys.set(kid, createPublicKey({ key: { kty, n, e }, format: 'jwk' }));
+      } catch {
+        // a key that cannot be read is skipped
+      }
+    }
+    if (keys.size === 0) throw unreachable();
+    this.keys = keys;
+    this.fetchedAt = now;
+  }
+}

@@ -1,0 +1,196 @@
+/**
+ * The wire: the answer envelope, request bodies with size limits, and multipart uploads.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** A refusal that reaches the app as `{"ok":false,"error":code,"message":text}`. */
+export class ApiError extends Error {
+  /** The connection is closed after the answer (an upload too large to read at all). */
+  closeConnection = false;
+
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const JSON_LIMIT = 1024 * 1024;
+export const UPLOAD_LIMIT = 5 * 1024 * 1024;
+/** Beyond this a body is not even drained: the connection is cut. */
+const DRAIN_CAP = 64 * 1024 * 1024;
+
+export type Body = Record<string, unknown>;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+function baseHeaders(res: ServerResponse): void {
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Cache-Control', 'no-store');
+}
+
+export function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const text = JSON.stringify(value);
+  baseHeaders(res);
+  res.statusCode = status;
+  res.setHeader('Content-Type', JSON_TYPE);
+  res.setHeader('Content-Length', Buffer.byteLength(text));
+  res.end(text);
+}
+
+export function sendOk(res: ServerResponse, data: unknown, status = 200): void {
+  sendJson(res, status, { ok: true, data });
+}
+
+export function sendError(res: ServerResponse, error: ApiError): void {
+  sendJson(res, error.status, { ok: false, error: error.code, message: error.message });
+}
+
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+  headers: Record<string, string> = {},
+): void {
+  res.statusCode = status;
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Content-Type', type);
+  res.setHeader('Content-Length', Buffer.byteLength(body));
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+  res.end(res.req.method === 'HEAD' ? undefined : body);
+}
+
+export function tooLarge(limit: number): ApiError {
+  const mb = limit / (1024 * 1024);
+  return new ApiError(413, 'too_large', `İstek çok büyük (en fazla ${mb} MB).`);
+}
+
+/**
+ * The whole request body, at most `limit` bytes. A larger body is read to its end and
+ * dropped (so the client can read the refusal), unless it is absurdly large. `stated` is
+ * the limit named in the refusal.
+ */
+export async function readBody(req: IncomingMessage, limit: number, stated = limit): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > DRAIN_CAP) {
+    const error = tooLarge(stated);
+    error.closeConnection = true;
+    throw error;
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > DRAIN_CAP) {
+      req.destroy();
+      break;
+    }
+    if (size <= limit) chunks.push(chunk);
+  }
+  if (size > limit) throw tooLarge(stated);
+  return Buffer.concat(chunks);
+}
+
+/** A JSON object body; an empty body reads as an empty object. */
+export function parseJsonBody(raw: Buffer): Body {
+  const text = raw.toString('utf8').trim();
+  if (text === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new ApiError(400, 'bad_json', 'İstek gövdesi geçerli bir JSON değil.');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ApiError(400, 'bad_body', 'İstek gövdesi bir JSON nesnesi olmalı.');
+  }
+  return value as Body;
+}
+
+export interface Part {
+  name: string;
+  filename?: string;
+  contentType?: string;
+  data: Buffer;
+}
+
+function badUpload(): ApiError {
+  return new ApiError(400, 'bad_upload', 'Yükleme okunamadı (multipart/form-data bekleniyor).');
+}
+
+/** The boundary of a multipart/form-data content type. */
+export function multipartBoundary(contentType: string | undefined): string {
+  const match = /^multipart\/form-data\s*;(.*)$/i.exec(contentType ?? '');
+  const param = match?.[1] && /(?:^|;)\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(match[1]);
+  const boundary = param ? (param[1] ?? param[2]) : undefined;
+  if (!boundary || boundary.length > 200) throw badUpload();
+  return boundary;
+}
+
+function dispositionParams(header: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const re = /;\s*([A-Za-z*]+)=(?:"((?:[^"\\]|\\.)*)"|([^;]*))/g;
+  for (let m = re.exec(header); m; m = re.exec(header)) {
+    const key = (m[1] ?? '').toLowerCase();
+    out[key] = m[2] !== undefined ? m[2].replace(/\\(.)/g, '$1') : (m[3] ?? '').trim();
+  }
+  return out;
+}
+
+/** The parts of a multipart/form-data body (RFC 7578). */
+export function parseMultipart(body: Buffer, boundary: string): Part[] {
+  const delimiter = Buffer.from(`--${boundary}`);
+  const between = Buffer.from(`\r\n--${boundary}`);
+  let pos = body.indexOf(delimiter);
+  if (pos < 0) throw badUpload();
+  const parts: Part[] = [];
+  for (;;) {
+    pos += delimiter.length;
+    if (body[pos] === 0x2d && body[pos + 1] === 0x2d) return parts;
+    if (body[pos] !== 0x0d || body[pos + 1] !== 0x0a) throw badUpload();
+    pos += 2;
+    const headerEnd = body.indexOf('\r\n\r\n', pos);
+    if (headerEnd < 0) throw badUpload();
+    const next = body.indexOf(between, headerEnd + 4);
+    if (next < 0) throw badUpload();
+    const headers = new Map<string, string>();
+    for (const line of body.subarray(pos, headerEnd).toString('utf8').split('\r\n')) {
+      const colon = line.indexOf(':');
+      if (colon > 0) headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
+    }
+    const disposition = headers.get('content-disposition') ?? '';
+    if (!/^form-data\b/i.test(disposition)) throw badUpload();
+    const params = dispositionParams(disposition);
+    if (params.name === undefined) throw badUpload();
+    parts.push({
+      name: params.name,
+      filename: params.filename,
+      contentType: headers.get('content-type'),
+      data: body.subarray(headerEnd + 4, next),
+    });
+    if (parts.length > 20) throw badUpload();
+    pos = next + 2;
+  }
+}
+
+export interface ImageKind {
+  ext: string;
+  type: string;
+}
+
+/** The picture format by its first bytes; the declared content type is not trusted. */
+export function imageKind(data: Buffer): ImageKind | undefined {
+  const starts = (bytes: number[], at = 0): boolean => bytes.every((b, i) => data[at + i] === b);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { ext: 'png', type: 'image/png' };
+  if (starts([0xff, 0xd8, 0xff])) return { ext: 'jpg', type: 'image/jpeg' };
+  if (starts([0x47, 0x49, 0x46, 0x38]) && (data[4] === 0x37 || data[4] === 0x39) && data[5] === 0x61) {
+    return { ext: 'gif', type: 'image/gif' };
+  }
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) {
+    return { ext: 'webp', type: 'image/webp' };
+  }
+  return undefined;
+}
