@@ -47,6 +47,10 @@ export default defineConfig({
             '@capacitor/app-launcher',
             '@aparajita/capacitor-secure-storage',
             '@capacitor/filesystem',
+            '@capacitor/clipboard',
+            '@capacitor/share',
+            'leaflet',
+            'react-leaflet',
           ],
         },
         test: {

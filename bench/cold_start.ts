@@ -43,7 +43,10 @@ async function coldLoad(context: BrowserContext, url: string, ready: (page: Page
   const scripts: Buffer[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() === 'script') {
-      void response.body().then((body) => scripts.push(body), () => undefined);
+      void response.body().then(
+        (body) => scripts.push(body),
+        () => undefined,
+      );
     }
   });
   const started = Date.now();
@@ -76,13 +79,17 @@ async function main(): Promise<void> {
 
     for (let i = 0; i < RUNS; i++) {
       const c1 = await isolated(browser);
-      const b = await coldLoad(c1, blank.url + '/', (p) => p.getByRole('heading', { name: 'Blank' }).waitFor());
+      const b = await coldLoad(c1, blank.url + '/', (p) =>
+        p.getByRole('heading', { name: 'Blank' }).waitFor(),
+      );
       blankTimes.push(b.ms);
       blankGzip = b.scriptGzip;
       await c1.close();
 
       const c2 = await isolated(browser);
-      const l = await coldLoad(c2, app.url + '/', (p) => p.getByRole('button', { name: 'Giriş yap' }).waitFor());
+      const l = await coldLoad(c2, app.url + '/', (p) =>
+        p.getByRole('button', { name: 'Giriş yap' }).waitFor(),
+      );
       loginTimes.push(l.ms);
       loginGzip = l.scriptGzip;
       await c2.close();
@@ -107,8 +114,12 @@ async function main(): Promise<void> {
     const blankMs = median(blankTimes);
     console.log(`cold start at 4x CPU, median of ${RUNS} runs`);
     console.log(`  blank React page      ${blankMs.toFixed(0)} ms`);
-    console.log(`  login screen          ${median(loginTimes).toFixed(0)} ms  (${(median(loginTimes) / blankMs).toFixed(2)}x blank; target <= 2.5x)`);
-    console.log(`  loaded dashboard      ${median(dashTimes).toFixed(0)} ms  (${(median(dashTimes) / blankMs).toFixed(2)}x blank)`);
+    console.log(
+      `  login screen          ${median(loginTimes).toFixed(0)} ms  (${(median(loginTimes) / blankMs).toFixed(2)}x blank; target <= 2.5x)`,
+    );
+    console.log(
+      `  loaded dashboard      ${median(dashTimes).toFixed(0)} ms  (${(median(dashTimes) / blankMs).toFixed(2)}x blank)`,
+    );
     console.log(`JavaScript of the first screen, gzip`);
     console.log(`  app                   ${kb(loginGzip)} KB  (target <= 330 KB)`);
     console.log(`  blank React page      ${kb(blankGzip)} KB`);

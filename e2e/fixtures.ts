@@ -1,6 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-export const DEMO_OWNER = { email: 'ayse@veltrano.test', password: process.env.VELTRANO_DEMO_PASSWORD ?? 'demo1234' };
+export const DEMO_OWNER = {
+  email: 'ayse@veltrano.test',
+  password: process.env.VELTRANO_DEMO_PASSWORD ?? 'demo1234',
+};
 
 // A 1×1 transparent PNG: map tiles never leave the machine.
 const tilePng = Buffer.from(
@@ -26,7 +29,9 @@ export const test = base.extend<{ service: string }>({
     await use(url);
   },
   page: async ({ page, service }, use) => {
-    await page.route(/tile\.openstreetmap\.org/, (route) => route.fulfill({ contentType: 'image/png', body: tilePng }));
+    await page.route(/tile\.openstreetmap\.org/, (route) =>
+      route.fulfill({ contentType: 'image/png', body: tilePng }),
+    );
     await page.route(
       (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) && url.protocol.startsWith('http'),
       (route) => route.abort('internetdisconnected'),

@@ -132,11 +132,7 @@ describe('the envelope', () => {
       'text/plain; charset=utf-8',
       new TextEncoder().encode('{"ok":true,"data":{"n":"Çağrı"}}'),
     ],
-    [
-      'Latin-1 without a charset and not JSON',
-      'text/plain',
-      latin1('{"ok":true,"data":{"n":"\u00c7"}}'),
-    ],
+    ['Latin-1 without a charset and not JSON', 'text/plain', latin1('{"ok":true,"data":{"n":"\u00c7"}}')],
     [
       'UTF-16 when named',
       'application/json; charset=utf-16le',

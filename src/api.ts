@@ -108,7 +108,8 @@ function _decode(answer: HttpAnswer): string {
   const charsetParam = params.find((p) => p.startsWith('charset='));
   const charset = charsetParam?.slice('charset='.length).replace(/^"|"$/g, '').trim();
   if (charset) {
-    if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'latin-1') return _latin1(answer.body);
+    if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'latin-1')
+      return _latin1(answer.body);
     return new TextDecoder(charset, { fatal: true }).decode(answer.body);
   }
   if (mediaType === 'application/json') return new TextDecoder('utf-8', { fatal: true }).decode(answer.body);
@@ -190,7 +191,11 @@ export const Api = {
   /** POST of a JSON body; there is no offline fallback for a change. */
   async post(path: string, body: JsonMap, { auth = true } = {}): Promise<JsonMap> {
     const headers = await _headers({ auth, json: true });
-    const answer = await _exchange(AppConfig.api(path), { method: 'POST', headers, body: JSON.stringify(body) });
+    const answer = await _exchange(AppConfig.api(path), {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    });
     return _unwrap(answer);
   },
 
@@ -242,7 +247,8 @@ export const Api = {
   rules: (): Promise<JsonMap> => Api.get('/rules'),
   monitoring: (kind: 'cyberbullying' | 'sentiment' | 'screentime'): Promise<JsonMap> =>
     Api.get(`/monitoring/${kind}`),
-  risk: ({ type = '' }: { type?: string } = {}): Promise<JsonMap> => Api.get(type ? `/risk?type=${type}` : '/risk'),
+  risk: ({ type = '' }: { type?: string } = {}): Promise<JsonMap> =>
+    Api.get(type ? `/risk?type=${type}` : '/risk'),
   consents: (): Promise<JsonMap> => Api.get('/consents'),
   family: (): Promise<JsonMap> => Api.get('/family'),
 
@@ -284,7 +290,8 @@ export const Api = {
   pairCode: (childUuid: string): Promise<JsonMap> => Api.post(`/pair-code/${childUuid}`, {}),
   uploadChildAvatar: (childUuid: string, picture: LocalPicture): Promise<string> =>
     _uploadAvatar('/children/avatar', picture, childUuid),
-  deviceRemove: (deviceUuid: string): Promise<JsonMap> => Api.post('/devices', { op: 'remove', uuid: deviceUuid }),
+  deviceRemove: (deviceUuid: string): Promise<JsonMap> =>
+    Api.post('/devices', { op: 'remove', uuid: deviceUuid }),
   sosResolve: (alertId: number): Promise<JsonMap> => Api.post('/sos', { alert_id: alertId }),
 
   // --- family members ------------------------------------------------------------------

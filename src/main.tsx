@@ -1,4 +1,8 @@
-import { StrictMode } from 'react';
+import { lazy, StrictMode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Api } from './api';
+import { Storage } from './storage';
+import { appCanEdit } from './app_state';
+import { LoginScreen } from './screens/login_screen';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 
@@ -10,9 +14,92 @@ import '@ionic/react/css/palettes/dark.always.css';
 import './theme.css';
 
 import { initLang } from './l10n';
-import { AppNav } from './navigation';
+import { AppNav, PendingPage, useNav } from './navigation';
 import { AppErrorBoundary } from './error_boundary';
-import { _Root } from './root';
+
+// Only the login screen ships with the first download; the others arrive when needed.
+const ConsentScreen = lazy(() =>
+  import('./screens/consent_screen').then((m) => ({ default: m.ConsentScreen })),
+);
+const HomeShell = lazy(() => import('./screens/home_shell').then((m) => ({ default: m.HomeShell })));
+
+/**
+ * The session gate: decides, whenever asked, between the login screen, the account consent
+ * and the signed-in home. (Named function expression: the linter knows it for a component.)
+ */
+const _Root = function Root() {
+  const [loggedIn, setLoggedIn] = useState<boolean | undefined>(undefined);
+  const [needsConsent, setNeedsConsent] = useState(false);
+  const shown = useRef(true);
+  const nav = useNav();
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _refresh = useCallback(async () => {
+    // A device store that cannot be read at all leaves the user at the login screen, not a spinner.
+    const nextLoggedIn = await Storage.isLoggedIn().catch(() => false);
+    let nextConsent = false;
+    if (nextLoggedIn) {
+      try {
+        const me = await Api.me();
+        nextConsent = me.needs_consent === true;
+        appCanEdit.value = me.can_edit !== false;
+      } catch {
+        // Never shown: a token the service no longer accepts is caught by the first tab load.
+      }
+    }
+    if (shown.current) {
+      setLoggedIn(nextLoggedIn);
+      setNeedsConsent(nextConsent);
+    }
+  }, []);
+
+  const _logout = useCallback(async () => {
+    try {
+      await Api.logout();
+    } catch {
+      // The store is cleared whatever happened; the gate then finds no token.
+    }
+    await _refresh();
+  }, [_refresh]);
+
+  useEffect(() => {
+    void _refresh();
+  }, [_refresh]);
+
+  const screen = loggedIn === undefined ? 'boot' : !loggedIn ? 'login' : needsConsent ? 'consent' : 'home';
+
+  // A change of session leaves no screen of the previous one on the stack.
+  const lastScreen = useRef(screen);
+  useEffect(() => {
+    if (lastScreen.current !== screen) nav.popToFirst();
+    lastScreen.current = screen;
+  }, [screen, nav]);
+
+  switch (screen) {
+    case 'boot':
+      return <PendingPage />;
+    case 'login':
+      return <LoginScreen onLoggedIn={() => void _refresh()} />;
+    case 'consent':
+      return (
+        <Suspense fallback={<PendingPage />}>
+          <ConsentScreen onDone={_refresh} onLogout={() => void _logout()} />
+        </Suspense>
+      );
+    case 'home':
+      return (
+        <Suspense fallback={<PendingPage />}>
+          <HomeShell onSignedOut={() => void _refresh()} />
+        </Suspense>
+      );
+  }
+};
 
 /** The app object: the dark theme, the navigation stack and the session gate as its first screen. */
 export function VeltranoParentApp() {

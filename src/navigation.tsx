@@ -1,5 +1,14 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type ComponentType } from 'react';
-import { IonNav } from '@ionic/react';
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ComponentType,
+} from 'react';
+import { IonContent, IonNav, IonPage, IonSpinner } from '@ionic/react';
 import { useLang } from './l10n';
 
 /** What a screen may do with the app's one navigation stack. */
@@ -37,7 +46,24 @@ interface HistoryMark {
  */
 function ScreenHost<P extends object>({ Screen, args }: { Screen: ComponentType<P>; args: P }) {
   useLang();
-  return <Screen {...args} />;
+  return (
+    <Suspense fallback={<PendingPage />}>
+      <Screen {...args} />
+    </Suspense>
+  );
+}
+
+/** A blank page with a progress indicator: while a screen's code or first decision is pending. */
+export function PendingPage() {
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="vt-centre-page" role="progressbar" aria-busy="true">
+          <IonSpinner name="crescent" color="primary" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }
 
 const depthOf = (state: unknown): number => {
@@ -74,7 +100,9 @@ export function AppNav({ root: Root }: { root: ComponentType }) {
       if (depth < entries.current.length) void settleTo(depth);
     };
     const onBackButton = (event: Event) => {
-      const detail = (event as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>).detail;
+      const detail = (
+        event as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>
+      ).detail;
       detail.register(10, (next) => {
         if (entries.current.length > 0) window.history.back();
         else next();

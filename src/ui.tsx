@@ -47,14 +47,22 @@ export function EmptyState({ icon, title, subtitle }: { icon: string; title: str
   return (
     <div className="vt-empty">
       <IonIcon icon={icon} aria-hidden="true" />
-      <p className="vt-empty-title">{title}</p>
+      {title ? <p className="vt-empty-title">{title}</p> : null}
       {subtitle ? <p className="vt-empty-sub">{subtitle}</p> : null}
     </div>
   );
 }
 
 /** The frame of every pushed screen: back arrow, title, body and an optional floating button. */
-export function DetailScaffold({ title, children, fab }: { title: string; children: ReactNode; fab?: ReactNode }) {
+export function DetailScaffold({
+  title,
+  children,
+  fab,
+}: {
+  title: string;
+  children: ReactNode;
+  fab?: ReactNode;
+}) {
   const nav = useNav();
   return (
     <IonPage>

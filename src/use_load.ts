@@ -76,7 +76,8 @@ export function useLoad<T = JsonMap>(loader: () => Promise<T>, options: LoadOpti
   }, [reload]);
 
   const data = state.data;
-  const offlineAge = data && typeof data === 'object' && !Array.isArray(data) ? OfflineCache.age(data as JsonMap) : undefined;
+  const offlineAge =
+    data && typeof data === 'object' && !Array.isArray(data) ? OfflineCache.age(data as JsonMap) : undefined;
   return { loading: state.loading, error: state.error, data, offlineAge, reload };
 }
 

@@ -5,7 +5,8 @@ import { OfflineCache } from './offline_cache';
 import { json, startPeer, type Peer } from '../test/http_peer';
 
 const HOUR = 3_600_000;
-const keyOf = (path: string) => 'oc_' + Buffer.from(path, 'utf8').toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
+const keyOf = (path: string) =>
+  'oc_' + Buffer.from(path, 'utf8').toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
 
 let peer: Peer;
 beforeAll(async () => {
@@ -46,8 +47,14 @@ describe('OfflineCache', () => {
     await OfflineCache.save('/sos?child=ç?>', { calls: [] });
     const key = keyOf('/sos?child=ç?>');
     expect(key).toMatch(/^oc_[A-Za-z0-9_-]+=*$/);
-    expect(JSON.parse((await Storage.getRaw(key)) ?? '')).toEqual({ at: '2026-12-01T10:00:00.250Z', data: { calls: [] } });
-    expect(await OfflineCache.load('/sos?child=ç?>')).toEqual({ calls: [], _offline_at: '2026-12-01T10:00:00.250Z' });
+    expect(JSON.parse((await Storage.getRaw(key)) ?? '')).toEqual({
+      at: '2026-12-01T10:00:00.250Z',
+      data: { calls: [] },
+    });
+    expect(await OfflineCache.load('/sos?child=ç?>')).toEqual({
+      calls: [],
+      _offline_at: '2026-12-01T10:00:00.250Z',
+    });
   });
 
   it('returns a copy exactly 72 hours old, and none a millisecond later', async () => {
@@ -62,8 +69,14 @@ describe('OfflineCache', () => {
   });
 
   it('counts a copy saved later than now as fresh', async () => {
-    await Storage.setRaw(keyOf('/children'), JSON.stringify({ at: '2099-01-01T00:00:00.000Z', data: { children: [] } }));
-    expect(await OfflineCache.load('/children')).toEqual({ children: [], _offline_at: '2099-01-01T00:00:00.000Z' });
+    await Storage.setRaw(
+      keyOf('/children'),
+      JSON.stringify({ at: '2099-01-01T00:00:00.000Z', data: { children: [] } }),
+    );
+    expect(await OfflineCache.load('/children')).toEqual({
+      children: [],
+      _offline_at: '2099-01-01T00:00:00.000Z',
+    });
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import { SocialLogin } from '@capgo/capacitor-social-login';
 import { Capacitor } from '@capacitor/core';
 import { Api } from '../api';
 import { AppConfig } from '../config';
@@ -6,8 +5,12 @@ import { AppConfig } from '../config';
 /** Google sign-in has been initialised in this process. */
 let _googleReady = false;
 
+/** The sign-in plugin is only loaded when someone chooses Google, not with the first screen. */
+const _plugin = async () => (await import('@capgo/capacitor-social-login')).SocialLogin;
+
 async function _ensureGoogleInit(): Promise<void> {
   if (_googleReady) return;
+  const SocialLogin = await _plugin();
   await SocialLogin.initialize({ google: { webClientId: AppConfig.googleClientId, mode: 'online' } });
   _googleReady = true;
 }
@@ -42,10 +45,11 @@ export const SocialAuth = {
     await _ensureGoogleInit();
     let idToken: string | null | undefined;
     try {
+      const SocialLogin = await _plugin();
       const { result } = await SocialLogin.login({ provider: 'google', options: {} });
       idToken = 'idToken' in result ? result.idToken : undefined;
     } catch (error) {
-      if (_isCancel(error)) throw new Error('Google sign-in cancelled');
+      if (_isCancel(error)) throw new Error('Google sign-in cancelled', { cause: error });
       throw error;
     } finally {
       _forgetWebTokens();

@@ -61,11 +61,18 @@ async function install(page: Page, s: SessionState): Promise<void> {
       authorization: (await request.allHeaders()).authorization,
     });
     const key = `${request.method()} ${path}`;
-    const queue = s.replies.get(key) ?? s.replies.get(`${request.method()} ${url.pathname.replace(/^\/tr\/api\/v1/, '')}`) ?? s.replies.get(`* ${path}`);
+    const queue =
+      s.replies.get(key) ??
+      s.replies.get(`${request.method()} ${url.pathname.replace(/^\/tr\/api\/v1/, '')}`) ??
+      s.replies.get(`* ${path}`);
     // The last reply of a queue stays in force for every later request.
     const reply = queue && queue.length > 1 ? queue.shift() : queue?.[0];
     if (!reply) {
-      await route.fulfill({ status: 404, contentType: 'application/json', body: '{"ok":false,"error":"not_found","message":""}' });
+      await route.fulfill({
+        status: 404,
+        contentType: 'application/json',
+        body: '{"ok":false,"error":"not_found","message":""}',
+      });
       return;
     }
     if (reply.holdKey) {
@@ -82,10 +89,13 @@ async function install(page: Page, s: SessionState): Promise<void> {
     await route.fulfill({
       status: reply.status ?? 200,
       contentType: 'application/json; charset=utf-8',
-      body: typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? { ok: true, data: {} }),
+      body:
+        typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? { ok: true, data: {} }),
     });
   });
-  await page.route(/tile\.openstreetmap\.org/, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: tilePng }));
+  await page.route(/tile\.openstreetmap\.org/, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: tilePng }),
+  );
 }
 
 /** Sets the replies for "METHOD /path?query" (or "METHOD /path" for any query); replaces earlier ones. */

@@ -1,0 +1,122 @@
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { renderScreen } from './test/render';
+import { mockApi, offline, ok, refusal } from './test/api_mock';
+import { Storage } from './storage';
+import { appCanEdit } from './app_state';
+import { appLang, t } from './l10n';
+import { useNav } from './navigation';
+import { render } from 'vitest-browser-react';
+import { VeltranoParentApp } from './main';
+
+const loginButton = () => page.getByRole('button', { name: 'Giriş yap' });
+const consentTitle = () => page.getByText('Açık rıza gerekli');
+const homeTabBar = () => page.getByRole('tab', { name: 'Aile' });
+
+describe('the session gate', () => {
+  it('shows the login screen when the device store cannot be read', async () => {
+    vi.spyOn(Storage, 'isLoggedIn').mockRejectedValueOnce(new Error('store unavailable'));
+    await render(<VeltranoParentApp />);
+    await expect.element(loginButton()).toBeVisible();
+  });
+
+  it('shows the login screen when no token is stored, without asking the service', async () => {
+    await render(<VeltranoParentApp />);
+    await expect.element(loginButton()).toBeVisible();
+    expect((await mockApi.requests()).some((r) => r.path === '/me')).toBe(false);
+  });
+
+  it.each([
+    ['needs_consent true', 'consent', { needs_consent: true }],
+    ['needs_consent as the text "true"', 'home', { needs_consent: 'true' }],
+    ['needs_consent as 1', 'home', { needs_consent: 1 }],
+    ['no needs_consent', 'home', {}],
+  ])('with a stored token and %s shows the %s screen', async (_name, expected, me) => {
+    await Storage.saveSession('tok', 'Ayşe', 'a@b.c');
+    await mockApi.on('GET /me', ok(me));
+    await mockApi.on('GET /dashboard', ok({ kpi: { unread: 0 } }));
+    await render(<VeltranoParentApp />);
+    await expect.element(expected === 'consent' ? consentTitle() : homeTabBar()).toBeVisible();
+    const me_ = (await mockApi.requests()).find((r) => r.path === '/me');
+    expect(me_?.authorization).toBe('Bearer tok');
+  });
+
+  it.each([
+    ['the service cannot be reached', offline],
+    ['the service refuses the token', refusal(401, 'unauthorized')],
+  ])('shows the home shell when %s, keeping the edit right', async (_name, reply) => {
+    appCanEdit.value = false;
+    await Storage.saveSession('tok', 'Ayşe', 'a@b.c');
+    await mockApi.on('GET /me', reply);
+    await mockApi.on('GET /dashboard', offline);
+    await render(<VeltranoParentApp />);
+    await expect.element(homeTabBar()).toBeVisible();
+    expect(appCanEdit.value).toBe(false);
+  });
+
+  it.each([
+    [{ can_edit: false }, false],
+    [{ can_edit: 'false' }, true],
+    [{}, true],
+  ])('sets the edit right from %j', async (me, expected) => {
+    appCanEdit.value = !expected;
+    await Storage.saveSession('tok', '', '');
+    await mockApi.on('GET /me', ok(me));
+    await mockApi.on('GET /dashboard', ok({}));
+    await render(<VeltranoParentApp />);
+    await expect.element(homeTabBar()).toBeVisible();
+    expect(appCanEdit.value).toBe(expected);
+  });
+
+  it('ends the session and shows the login screen when the first tab load gets a 401', async () => {
+    await Storage.saveSession('tok', 'Ayşe', 'a@b.c');
+    await mockApi.on('GET /me', ok({}));
+    await mockApi.on('GET /dashboard', refusal(401, 'unauthorized', 'Oturum sona erdi.'));
+    await mockApi.on('POST /auth/logout', ok());
+    await render(<VeltranoParentApp />);
+    await expect.element(loginButton()).toBeVisible();
+    expect(await Storage.token()).toBeUndefined();
+  });
+});
+
+function Counter() {
+  const [n, setN] = useState(0);
+  return (
+    <IonPage>
+      <IonContent>
+        <p>
+          {t('retry')} {n}
+        </p>
+        <IonButton onClick={() => setN((v) => v + 1)}>+</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Opener() {
+  const nav = useNav();
+  return (
+    <IonPage>
+      <IonContent>
+        <p>{t('cancel')}</p>
+        <IonButton onClick={() => void nav.push(Counter, {})}>open</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+describe('changing the language', () => {
+  it('redraws every screen on the stack at once and keeps their state', async () => {
+    await renderScreen(Opener);
+    await page.getByRole('button', { name: 'open' }).click();
+    const plus = page.getByRole('button', { name: '+' });
+    await plus.click();
+    await plus.click();
+    await expect.element(page.getByText('Tekrar dene 2')).toBeVisible();
+    appLang.value = 'en';
+    await expect.element(page.getByText('Retry 2')).toBeVisible();
+    await expect.element(page.getByText('Cancel', { exact: true })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,79 @@
+import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { renderScreen } from '../test/render';
+import { mockApi, offline, ok, refusal } from '../test/api_mock';
+import { Storage } from '../storage';
+import { HomeShell } from './home_shell';
+
+const dashboard = ok({ kpi: { children: 2, devices: 3, alerts: 1, risk: 40, unread: 0 } });
+
+async function openMenuItem(name: string) {
+  await page.getByRole('button', { name: 'Menü' }).click();
+  await page.getByText(name, { exact: true }).click();
+}
+
+describe('HomeShell', () => {
+  it('shows the selected tab title and keeps tabs alive without reloading them', async () => {
+    await mockApi.on('GET /dashboard', dashboard);
+    await renderScreen(() => <HomeShell onSignedOut={() => {}} />);
+    await expect.element(page.getByText('Hızlı erişim')).toBeVisible();
+    await page.getByRole('tab', { name: 'Aile' }).click();
+    await expect
+      .element(
+        page.getByRole('heading', { name: 'Aile' }).or(page.getByText('Aile', { exact: true }).first()),
+      )
+      .toBeVisible();
+    await page.getByRole('tab', { name: 'Panel' }).click();
+    await expect.element(page.getByText('Hızlı erişim')).toBeVisible();
+    const loads = (await mockApi.requests()).filter((r) => r.path === '/dashboard');
+    expect(loads).toHaveLength(1);
+  });
+
+  it.each([
+    ['the queued count', ok({ queued: 2 }), '2 cihaza kuyruğa atıldı. Cron gönderince gelir.'],
+    ['0 when the answer has no count', ok({}), '0 cihaza kuyruğa atıldı. Cron gönderince gelir.'],
+    [
+      'the token hint when the service refuses',
+      refusal(400, 'no_push_token'),
+      'Token kayıtlı değil — bildirim iznini onayla.',
+    ],
+    ['the token hint when the network is down', offline, 'Token kayıtlı değil — bildirim iznini onayla.'],
+  ])('sends a test notification and shows %s', async (_name, reply, text) => {
+    await mockApi.on('GET /dashboard', dashboard);
+    await mockApi.on('POST /push', reply);
+    await renderScreen(() => <HomeShell onSignedOut={() => {}} />);
+    await openMenuItem('Test bildirimi');
+    await expect.element(page.getByText(text)).toBeVisible();
+  });
+
+  it('logs out from the menu: the store is cleared even when the service cannot be told', async () => {
+    await Storage.saveSession('tok', 'Ayşe', 'a@b.c');
+    await mockApi.on('GET /dashboard', dashboard);
+    await mockApi.on('POST /auth/logout', offline);
+    const signedOut = vi.fn();
+    await renderScreen(() => <HomeShell onSignedOut={signedOut} />);
+    await openMenuItem('Çıkış yap');
+    await vi.waitFor(() => expect(signedOut).toHaveBeenCalledTimes(1));
+    expect(await Storage.token()).toBeUndefined();
+  });
+
+  it('ends the session when a tab load answers 401', async () => {
+    await Storage.saveSession('tok', 'Ayşe', 'a@b.c');
+    await mockApi.on('GET /dashboard', refusal(401, 'unauthorized'));
+    await mockApi.on('POST /auth/logout', ok());
+    const signedOut = vi.fn();
+    await renderScreen(() => <HomeShell onSignedOut={signedOut} />);
+    await vi.waitFor(() => expect(signedOut).toHaveBeenCalled());
+    expect(await Storage.token()).toBeUndefined();
+  });
+
+  it('opens the settings and family members screens from the menu and comes back', async () => {
+    await mockApi.on('GET /dashboard', dashboard);
+    await renderScreen(() => <HomeShell onSignedOut={() => {}} />);
+    await openMenuItem('Ayarlar');
+    await expect.element(page.getByRole('button', { name: 'Geri' })).toBeVisible();
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await openMenuItem('Aile üyeleri');
+    await expect.element(page.getByRole('button', { name: 'Geri' })).toBeVisible();
+  });
+});

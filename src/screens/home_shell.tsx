@@ -1,0 +1,193 @@
+import { useCallback, useEffect, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonPopover,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  ellipsisVertical,
+  grid,
+  gridOutline,
+  notifications,
+  notificationsOutline,
+  people,
+  peopleOutline,
+} from 'ionicons/icons';
+import { Api } from '../api';
+import { asText } from '../json';
+import { t, type TKey } from '../l10n';
+import { useNav } from '../navigation';
+import { PushService } from '../services/push_service';
+import { useMessage } from '../ui';
+import { useShown } from '../use_load';
+import { DashboardTab } from './tabs/dashboard_tab';
+import { FamilyTab } from './tabs/family_tab';
+import { NotificationsTab } from './tabs/notifications_tab';
+import { FamilyMembersScreen, SettingsScreen } from './detail';
+import './home_shell.css';
+
+const _tabs: ReadonlyArray<{ id: string; title: TKey; label: TKey; selected: string; idle: string }> = [
+  { id: 'panel', title: 'title_panel', label: 'nav_panel', selected: grid, idle: gridOutline },
+  { id: 'family', title: 'title_family', label: 'nav_family', selected: people, idle: peopleOutline },
+  {
+    id: 'notif',
+    title: 'title_notif',
+    label: 'nav_notif',
+    selected: notifications,
+    idle: notificationsOutline,
+  },
+];
+
+type MenuValue = 'settings' | 'family' | 'testpush' | 'logout';
+
+const _menu: ReadonlyArray<{ key: TKey; value: MenuValue }> = [
+  { key: 'menu_settings', value: 'settings' },
+  { key: 'menu_family', value: 'family' },
+  { key: 'menu_testpush', value: 'testpush' },
+  { key: 'menu_logout', value: 'logout' },
+];
+
+/**
+ * The signed-in home: app bar with logo, tab title and menu; three tabs that stay alive side
+ * by side so each keeps its data and scroll position.
+ */
+export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
+  const [tab, setTab] = useState(0);
+  // The click that opened the menu anchors it; none while the menu is closed.
+  const [menuEvent, setMenuEvent] = useState<Event | undefined>(undefined);
+  const nav = useNav();
+  const message = useMessage();
+  const shown = useShown();
+
+  useEffect(() => {
+    void PushService.init();
+  }, []);
+
+  const _sessionExpired = useCallback(async () => {
+    await Api.logout();
+    onSignedOut();
+  }, [onSignedOut]);
+
+  const _testPush = async () => {
+    try {
+      const data = await Api.pushTest();
+      if (shown()) message(t('push_queued', { n: asText(data.queued, '0') }));
+    } catch {
+      if (shown()) message(t('push_no_token'));
+    }
+  };
+
+  const _logout = async () => {
+    await PushService.init();
+    await Api.logout();
+    onSignedOut();
+  };
+
+  const choose = (value: MenuValue) => {
+    setMenuEvent(undefined);
+    switch (value) {
+      case 'settings':
+        void nav.push(SettingsScreen, { onSignedOut });
+        break;
+      case 'family':
+        void nav.push(FamilyMembersScreen, {});
+        break;
+      case 'testpush':
+        void _testPush();
+        break;
+      case 'logout':
+        void _logout();
+        break;
+    }
+  };
+
+  const expired = () => void _sessionExpired();
+  const current = _tabs[tab] ?? _tabs[0]!;
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <img
+            className="home-logo"
+            src="./assets/img/logo.png"
+            alt="Veltrano"
+            width={28}
+            height={28}
+            slot="start"
+          />
+          <IonTitle>{t(current.title)}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label={t('menu_open')}
+              aria-haspopup="menu"
+              onClick={(event) => setMenuEvent(event.nativeEvent)}
+            >
+              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonPopover
+        isOpen={menuEvent !== undefined}
+        event={menuEvent}
+        onDidDismiss={() => setMenuEvent(undefined)}
+        dismissOnSelect
+        side="bottom"
+        alignment="end"
+      >
+        <IonList role="menu" lines="none">
+          {_menu.map((item) => (
+            <IonItem
+              key={item.value}
+              button
+              detail={false}
+              role="menuitem"
+              onClick={() => choose(item.value)}
+            >
+              <IonLabel>{t(item.key)}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonPopover>
+      <div className="home-body">
+        <IonTabs
+          onIonTabsDidChange={(event) => {
+            const index = _tabs.findIndex((entry) => entry.id === event.detail.tab);
+            if (index >= 0) setTab(index);
+          }}
+        >
+          <IonTab tab="panel">
+            <DashboardTab onSessionExpired={expired} />
+          </IonTab>
+          <IonTab tab="family">
+            <FamilyTab onSessionExpired={expired} />
+          </IonTab>
+          <IonTab tab="notif">
+            <NotificationsTab onSessionExpired={expired} />
+          </IonTab>
+          <IonTabBar slot="bottom" selectedTab={current.id}>
+            {_tabs.map((entry, index) => (
+              <IonTabButton key={entry.id} tab={entry.id} aria-label={t(entry.label)}>
+                <IonIcon icon={index === tab ? entry.selected : entry.idle} aria-hidden="true" />
+                <IonLabel>{t(entry.label)}</IonLabel>
+              </IonTabButton>
+            ))}
+          </IonTabBar>
+        </IonTabs>
+      </div>
+    </IonPage>
+  );
+}
