@@ -13,7 +13,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import './theme.css';
 
-import { initLang } from './l10n';
+import { appLang, initLang } from './l10n';
 import { AppNav, PendingPage, useNav } from './navigation';
 import { AppErrorBoundary } from './error_boundary';
 
@@ -117,6 +117,10 @@ export async function start(container: HTMLElement): Promise<void> {
   setupIonicReact({ mode: 'md' });
   document.title = 'Veltrano';
   await initLang().catch(() => undefined);
+  // Screen readers, hyphenation and case rules (Turkish dotted İ) follow the app's language.
+  const markLang = () => document.documentElement.setAttribute('lang', appLang.value);
+  markLang();
+  appLang.subscribe(markLang);
   createRoot(container).render(
     <StrictMode>
       <VeltranoParentApp />
