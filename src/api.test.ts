@@ -1,28 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Api, ApiException, TimeoutError } from './api';
 import { Storage } from './storage';
 import { OfflineCache } from './services/offline_cache';
-import { json, raw, silent, startPeer, type Peer } from './test/http_peer';
+import { json, raw, silent, startPeerForFile } from './test/http_peer';
 
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
-let peer: Peer;
-
-beforeAll(async () => {
-  peer = await startPeer();
-});
-afterAll(async () => {
-  await peer.close();
-});
-beforeEach(() => {
-  peer.reset();
-  vi.stubEnv('VITE_SERVICE_BASE_URL', peer.base);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-});
+const peerOf = startPeerForFile();
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   try {
@@ -36,10 +20,10 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 describe('request headers', () => {
   it('sends Accept always, the bearer token when one is stored, and JSON type on posts', async () => {
     await Storage.saveSession('tok-1', 'Ayşe', 'a@b.c');
-    peer.on('/rules', json({ ok: true, data: {} }));
+    peerOf().on('/rules', json({ ok: true, data: {} }));
     await Api.get('/rules');
     await Api.post('/rules', { op: 'toggle', id: 1 });
-    const [get, post] = peer.seen;
+    const [get, post] = peerOf().seen;
     expect(get?.headers.accept).toBe('application/json');
     expect(get?.headers.authorization).toBe('Bearer tok-1');
     expect(get?.headers['content-type']).toBeUndefined();
@@ -48,15 +32,15 @@ describe('request headers', () => {
   });
 
   it('leaves Authorization out with auth off, and when no token or an empty one is stored', async () => {
-    peer.on('/auth/login', json({ ok: false, error: 'bad_credentials' }, 401));
-    peer.on('/rules', json({ ok: true, data: {} }));
+    peerOf().on('/auth/login', json({ ok: false, error: 'bad_credentials' }, 401));
+    peerOf().on('/rules', json({ ok: true, data: {} }));
     await Storage.saveSession('tok-1', '', '');
     await failure(Api.post('/auth/login', {}, { auth: false }));
     await Storage.clear();
     await Api.get('/rules');
     await Storage.saveSession('', '', '');
     await Api.get('/rules');
-    expect(peer.seen.map((r) => r.headers.authorization)).toEqual([undefined, undefined, undefined]);
+    expect(peerOf().seen.map((r) => r.headers.authorization)).toEqual([undefined, undefined, undefined]);
   });
 });
 
@@ -67,7 +51,7 @@ describe('the envelope', () => {
     ['null data', { ok: true, data: null }, {}],
     ['ok true with an error status', { ok: true, data: { b: 2 } }, { b: 2 }, 500],
   ])('returns the data of a success: %s', async (_name, body, expected, status = 200) => {
-    peer.on('/rules', json(body, status));
+    peerOf().on('/rules', json(body, status));
     await expect(Api.get('/rules')).resolves.toEqual(expected);
   });
 
@@ -85,7 +69,7 @@ describe('the envelope', () => {
     ],
     ['neither code nor message', { ok: false, error: null }, 400, 'error', '', 'error'],
   ])('raises ApiException for %s', async (_name, body, status, code, message, text) => {
-    peer.on('/rules', json(body, status));
+    peerOf().on('/rules', json(body, status));
     const error = await failure(Api.get('/rules'));
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ error: code, message, status, text });
@@ -111,12 +95,12 @@ describe('the envelope', () => {
     ['a JSON list', json([1, 2], 200), 'Beklenmeyen yanıt (200).'],
     ['a JSON text', json('"ok"', 503), 'Beklenmeyen yanıt (503).'],
   ])('turns an unreadable answer (%s) into bad_response', async (_name, reply, message) => {
-    peer.on('/rules', reply);
+    peerOf().on('/rules', reply);
     expect(await failure(Api.get('/rules'))).toMatchObject({ error: 'bad_response', message });
   });
 
   it('fails with a non-service error when data is neither an object nor null', async () => {
-    peer.on('/rules', json({ ok: true, data: [1] }));
+    peerOf().on('/rules', json({ ok: true, data: [1] }));
     const error = await failure(Api.get('/rules'));
     expect(error).not.toBeInstanceOf(ApiException);
   });
@@ -139,7 +123,7 @@ describe('the envelope', () => {
       new Uint8Array(Buffer.from('{"ok":true,"data":{"n":"Çağrı"}}', 'utf16le')),
     ],
   ])('decodes by %s', async (name, contentType, bytes) => {
-    peer.on('/rules', raw(bytes, 200, contentType));
+    peerOf().on('/rules', raw(bytes, 200, contentType));
     const data = await Api.get('/rules');
     expect(data.n).toBe(name.startsWith('Latin-1') ? 'Ç' : 'Çağrı');
   });
@@ -148,14 +132,14 @@ describe('the envelope', () => {
 describe('the time limit', () => {
   it('stops waiting after 20 seconds and discards the late answer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    peer.on('/rules', silent);
+    peerOf().on('/rules', silent);
     let settled: unknown = 'pending';
     const request = Api.get('/rules').then(
       () => (settled = 'answered'),
       (error: unknown) => (settled = error),
     );
     // Real I/O turns (setImmediate is not faked) until the peer has the request.
-    while (peer.seen.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    while (peerOf().seen.length === 0) await new Promise((resolve) => setImmediate(resolve));
     await vi.advanceTimersByTimeAsync(19_999);
     expect(settled).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
@@ -166,25 +150,25 @@ describe('the time limit', () => {
 
 describe('sessions', () => {
   it('stores token, name and the typed e-mail when the answer has none', async () => {
-    peer.on('/auth/login', json({ ok: true, data: { token: 't9', user: { name: 'Ayşe' } } }));
+    peerOf().on('/auth/login', json({ ok: true, data: { token: 't9', user: { name: 'Ayşe' } } }));
     await Api.login('ayse@x.tr', ' pw ');
-    expect(JSON.parse(peer.seen[0]?.body ?? '')).toEqual({ email: 'ayse@x.tr', password: ' pw ' });
+    expect(JSON.parse(peerOf().seen[0]?.body ?? '')).toEqual({ email: 'ayse@x.tr', password: ' pw ' });
     expect(await Storage.token()).toBe('t9');
     expect(await Storage.name()).toBe('Ayşe');
     expect(await Storage.getRaw('user_email')).toBe('ayse@x.tr');
   });
 
   it('stores the Google session with an empty e-mail when the answer has none', async () => {
-    peer.on('/oauth/google', json({ ok: true, data: { token: 'g1', user: { name: 42 } } }));
+    peerOf().on('/oauth/google', json({ ok: true, data: { token: 'g1', user: { name: 42 } } }));
     await Api.oauthGoogle('id-token');
-    expect(peer.seen[0]?.headers.authorization).toBeUndefined();
+    expect(peerOf().seen[0]?.headers.authorization).toBeUndefined();
     expect(await Storage.token()).toBe('g1');
     expect(await Storage.name()).toBe('42');
     expect(await Storage.getRaw('user_email')).toBe('');
   });
 
   it('stores nothing when the sign-in answer carries no token', async () => {
-    peer.on('/auth/login', json({ ok: true, data: { user: { name: 'X' } } }));
+    peerOf().on('/auth/login', json({ ok: true, data: { user: { name: 'X' } } }));
     const error = await failure(Api.login('a@b.c', 'p'));
     expect(error).toBeInstanceOf(TypeError);
     expect(await Storage.isLoggedIn()).toBe(false);
@@ -215,10 +199,10 @@ describe('picture upload', () => {
     ['the user', () => Api.uploadUserAvatar(picture), undefined],
   ])('sends one octet-stream file part named avatar for %s', async (_who, upload, uuid) => {
     await Storage.saveSession('tok', '', '');
-    peer.on('/children/avatar', json({ ok: true, data: { avatar: '/uploads/a.jpg' } }));
-    peer.on('/account/avatar', json({ ok: true, data: {} }));
+    peerOf().on('/children/avatar', json({ ok: true, data: { avatar: '/uploads/a.jpg' } }));
+    peerOf().on('/account/avatar', json({ ok: true, data: {} }));
     const result = await upload();
-    const seen = peer.seen[0];
+    const seen = peerOf().seen[0];
     const form = await new Response(new Uint8Array(seen?.bytes ?? []), {
       headers: { 'content-type': seen?.headers['content-type'] ?? '' },
     }).formData();

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from './api';
 import { Storage } from './storage';
-import { startPeer, type Peer } from './test/http_peer';
+import { startPeerForFile } from './test/http_peer';
 
-let peer: Peer;
-beforeAll(async () => {
-  peer = await startPeer();
-});
-afterAll(async () => {
-  await peer.close();
-});
+const peerOf = startPeerForFile();
 beforeEach(async () => {
-  peer.reset();
-  vi.stubEnv('VITE_SERVICE_BASE_URL', peer.base);
   await Storage.saveSession('tok', 'Ayşe', 'a@b.c');
 });
 
@@ -46,7 +38,7 @@ function answerAll(data: Record<string, unknown> = { token: 'tok', locations: []
     '/me',
     '/auth/logout',
   ]) {
-    peer.on(path, okReply);
+    peerOf().on(path, okReply);
   }
 }
 
@@ -212,7 +204,7 @@ describe('the wire request of every operation', () => {
   it.each(cases)('%s', async (_name, call, method, path, body, auth = true) => {
     answerAll();
     await call();
-    const seen = peer.seen[0];
+    const seen = peerOf().seen[0];
     expect(seen?.method).toBe(method);
     expect(seen?.url).toBe('/tr/api/v1' + path);
     expect(seen?.headers.accept).toBe('application/json');

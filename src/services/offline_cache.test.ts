@@ -1,29 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Api, ApiException } from '../api';
 import { Storage } from '../storage';
 import { OfflineCache } from './offline_cache';
-import { json, startPeer, type Peer } from '../test/http_peer';
+import { json, startPeerForFile } from '../test/http_peer';
 
 const HOUR = 3_600_000;
 const keyOf = (path: string) =>
   'oc_' + Buffer.from(path, 'utf8').toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
 
-let peer: Peer;
-beforeAll(async () => {
-  peer = await startPeer();
-});
-afterAll(async () => {
-  await peer.close();
-});
-beforeEach(() => {
-  peer.reset();
-  vi.stubEnv('VITE_SERVICE_BASE_URL', peer.base);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-});
+const peerOf = startPeerForFile();
 
 /** Points the app at a port where nothing listens: the exchange itself fails. */
 const cutNetwork = () => vi.stubEnv('VITE_SERVICE_BASE_URL', 'http://127.0.0.1:9');
@@ -107,7 +92,7 @@ describe('OfflineCache', () => {
 
 describe('Api.get with offline copies', () => {
   it('answers from the copy of the same query only when the network fails', async () => {
-    peer.on('/sos', (req, res) => {
+    peerOf().on('/sos', (req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ ok: true, data: { q: req.url } }));
     });
@@ -120,14 +105,14 @@ describe('Api.get with offline copies', () => {
   });
 
   it('never replaces an answer of the service, such as a 401, by a copy', async () => {
-    peer.on('/dashboard', json({ ok: true, data: { kpi: { unread: 1 } } }));
+    peerOf().on('/dashboard', json({ ok: true, data: { kpi: { unread: 1 } } }));
     await Api.dashboard();
-    peer.on('/dashboard', json({ ok: false, error: 'unauthorized', message: 'Oturum geçersiz.' }, 401));
+    peerOf().on('/dashboard', json({ ok: false, error: 'unauthorized', message: 'Oturum geçersiz.' }, 401));
     await expect(Api.dashboard()).rejects.toMatchObject({ status: 401, error: 'unauthorized' });
   });
 
   it('raises the transport error itself for a list that has no copies', async () => {
-    peer.on('/rules', json({ ok: true, data: { rules: [] } }));
+    peerOf().on('/rules', json({ ok: true, data: { rules: [] } }));
     await Api.rules();
     cutNetwork();
     const error = await Api.rules().catch((e: unknown) => e);
@@ -136,16 +121,16 @@ describe('Api.get with offline copies', () => {
   });
 
   it('answers from the copy when the token cannot be read or the data is unusable', async () => {
-    peer.on('/devices', json({ ok: true, data: { devices: ['d'] } }));
+    peerOf().on('/devices', json({ ok: true, data: { devices: ['d'] } }));
     await Api.devicesEnvelope();
     vi.spyOn(Storage, 'token').mockRejectedValueOnce(new Error('keystore locked'));
     expect(await Api.devicesEnvelope()).toHaveProperty('_offline_at');
-    peer.on('/devices', json({ ok: true, data: 'nope' }));
+    peerOf().on('/devices', json({ ok: true, data: 'nope' }));
     expect(await Api.devicesEnvelope()).toMatchObject({ devices: ['d'] });
   });
 
   it('shows no copy of the previous account after log-out', async () => {
-    peer.on('/children', json({ ok: true, data: { children: [{ name: 'Elif' }] } }));
+    peerOf().on('/children', json({ ok: true, data: { children: [{ name: 'Elif' }] } }));
     await Api.childrenEnvelope();
     await Api.logout();
     cutNetwork();

@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -80,3 +81,30 @@ export async function startPeer() {
 }
 
 export type Peer = Awaited<ReturnType<typeof startPeer>>;
+
+/**
+ * One peer for a test file: started before the first test, the app pointed at it and its
+ * record cleared before each test, timers and spies restored after each.
+ */
+export function startPeerForFile(): () => Peer {
+  let peer: Peer | undefined;
+  beforeAll(async () => {
+    peer = await startPeer();
+  });
+  afterAll(async () => {
+    await peer?.close();
+  });
+  beforeEach(() => {
+    peer?.reset();
+    vi.stubEnv('VITE_SERVICE_BASE_URL', peer?.base ?? '');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+  });
+  return () => {
+    if (!peer) throw new Error('the peer has not started');
+    return peer;
+  };
+}
