@@ -23,6 +23,17 @@ export default defineConfig(({ mode, command }) => {
   return {
     base: './',
     plugins: [react()],
-    build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 1500,
+      rollupOptions: {
+        treeshake: {
+          // The toolkit's React index names every component, and each component module
+          // registers its element only when its define function is called; marking those
+          // modules free of side effects lets the components the app never uses drop out.
+          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+        },
+      },
+    },
   };
 });
