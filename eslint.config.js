@@ -17,6 +17,11 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright fixtures take an empty pattern and a `use` callback; neither is React.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // Device plugins are reached only through the service modules, so a screen never
     // depends on a platform detail and a test replaces one module, not the plugin.
     files: ['src/**/*.{ts,tsx}'],
@@ -26,7 +31,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '!@capacitor/core', '@capawesome/*', '@capgo/*', '@aparajita/*'], message: 'Use the module in src/services/ instead.' },
+            {
+              group: ['@capacitor/*', '!@capacitor/core', '@capawesome/*', '@capgo/*', '@aparajita/*'],
+              message: 'Use the module in src/services/ instead.',
+            },
           ],
         },
       ],

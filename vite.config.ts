@@ -31,7 +31,8 @@ export default defineConfig(({ mode, command }) => {
           // The toolkit's React index names every component, and each component module
           // registers its element only when its define function is called; marking those
           // modules free of side effects lets the components the app never uses drop out.
-          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+          moduleSideEffects: (id: string) =>
+            !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
         },
       },
     },

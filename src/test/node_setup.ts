@@ -1,7 +1,7 @@
 import { beforeEach } from 'vitest';
-import { memoryBackend, useStorageBackend } from '../storage';
+import { memoryBackend, setStorageBackend } from '../storage';
 
 // Node has no IndexedDB; logic tests run against an in-memory device store, fresh per test.
 beforeEach(() => {
-  useStorageBackend(memoryBackend());
+  setStorageBackend(memoryBackend());
 });
