@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
 import { startService } from '../service/server.ts';
 
@@ -34,9 +34,26 @@ async function buildBlank(outDir: string): Promise<void> {
   });
 }
 
-/** Loads `url` in a fresh page with an empty cache at 4× CPU and returns ms until `ready` holds. */
-async function coldLoad(context: BrowserContext, url: string, ready: (page: Page) => Promise<void>) {
+/**
+ * Loads `url` in a fresh page with an empty cache at 4× CPU and returns the milliseconds from
+ * the start of navigation until an element matching `selector` is first visible, read by the
+ * page's own clock (polling from outside would add its own delay at 4× CPU).
+ */
+async function coldLoad(context: BrowserContext, url: string, selector: string) {
   const page = await context.newPage();
+  // Plain text, not a function: the TypeScript loader would wrap a function in helpers the
+  // page does not have.
+  await page.addInitScript({
+    content: `(() => {
+      const check = () => {
+        const el = document.querySelector(${JSON.stringify(selector)});
+        if (window.__shown === undefined && el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+          window.__shown = performance.now();
+        }
+      };
+      new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+    })();`,
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -49,10 +66,15 @@ async function coldLoad(context: BrowserContext, url: string, ready: (page: Page
       );
     }
   });
-  const started = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await ready(page);
-  const ms = Date.now() - started;
+  await page.waitForFunction(
+    () => (window as unknown as { __shown?: number }).__shown !== undefined,
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
+  const ms = await page.evaluate(() => (window as unknown as { __shown: number }).__shown);
   await page.waitForLoadState('networkidle');
   await page.close();
   return { ms, scriptGzip: scripts.reduce((sum, body) => sum + gzipSync(body).length, 0) };
@@ -79,17 +101,13 @@ async function main(): Promise<void> {
 
     for (let i = 0; i < RUNS; i++) {
       const c1 = await isolated(browser);
-      const b = await coldLoad(c1, blank.url + '/', (p) =>
-        p.getByRole('heading', { name: 'Blank' }).waitFor(),
-      );
+      const b = await coldLoad(c1, blank.url + '/', 'h1');
       blankTimes.push(b.ms);
       blankGzip = b.scriptGzip;
       await c1.close();
 
       const c2 = await isolated(browser);
-      const l = await coldLoad(c2, app.url + '/', (p) =>
-        p.getByRole('button', { name: 'Giriş yap' }).waitFor(),
-      );
+      const l = await coldLoad(c2, app.url + '/', '.login-submit');
       loginTimes.push(l.ms);
       loginGzip = l.scriptGzip;
       await c2.close();
@@ -105,7 +123,7 @@ async function main(): Promise<void> {
     await first.getByText('Hızlı erişim').waitFor();
     await first.close();
     for (let i = 0; i < RUNS; i++) {
-      const d = await coldLoad(signedIn, app.url + '/', (p) => p.getByText('Hızlı erişim').waitFor());
+      const d = await coldLoad(signedIn, app.url + '/', '.dash-kpis');
       dashTimes.push(d.ms);
     }
     await signedIn.close();

@@ -23,12 +23,19 @@ const ConsentScreen = lazy(() =>
 );
 const HomeShell = lazy(() => import('./screens/home_shell').then((m) => ({ default: m.HomeShell })));
 
+/** Set by `start` when the store held no session; read by the first gate only. */
+let _signedOutAtStart = false;
+
 /**
  * The session gate: decides, whenever asked, between the login screen, the account consent
  * and the signed-in home. (Named function expression: the linter knows it for a component.)
  */
 const _Root = function Root() {
-  const [loggedIn, setLoggedIn] = useState<boolean | undefined>(undefined);
+  // When start-up already found no session, the login screen is drawn at once instead of a
+  // progress page first; the gate still runs its own check right after.
+  const [loggedIn, setLoggedIn] = useState<boolean | undefined>(() =>
+    _signedOutAtStart ? false : undefined,
+  );
   const [needsConsent, setNeedsConsent] = useState(false);
   const shown = useRef(true);
   const nav = useNav();
@@ -116,7 +123,12 @@ export function VeltranoParentApp() {
 export async function start(container: HTMLElement): Promise<void> {
   setupIonicReact({ mode: 'md' });
   document.title = 'Veltrano';
-  await initLang().catch(() => undefined);
+  // Both reads go to the device store at once; the language must be in force before drawing.
+  const [, loggedIn] = await Promise.all([
+    initLang().catch(() => undefined),
+    Storage.isLoggedIn().catch(() => false),
+  ]);
+  _signedOutAtStart = !loggedIn;
   // Screen readers, hyphenation and case rules (Turkish dotted İ) follow the app's language.
   const markLang = () => document.documentElement.setAttribute('lang', appLang.value);
   markLang();

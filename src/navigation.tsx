@@ -8,7 +8,7 @@ import {
   useRef,
   type ComponentType,
 } from 'react';
-import { IonContent, IonNav, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonNav, IonPage, IonSpinner, isPlatform } from '@ionic/react';
 import { useLang } from './l10n';
 
 /** What a screen may do with the app's one navigation stack. */
@@ -65,6 +65,9 @@ export function PendingPage() {
     </IonPage>
   );
 }
+
+/** The edge swipe that closes a screen is an iOS convention; elsewhere the back button does it. */
+const _swipeBack = isPlatform('ios');
 
 const depthOf = (state: unknown): number => {
   const depth = (state as HistoryMark | null)?.vtDepth;
@@ -157,7 +160,7 @@ export function AppNav({ root: Root }: { root: ComponentType }) {
 
   return (
     <NavContext.Provider value={navigator}>
-      <IonNav ref={navRef} root={root} swipeGesture onIonNavDidChange={() => void onDidChange()} />
+      <IonNav ref={navRef} root={root} swipeGesture={_swipeBack} onIonNavDidChange={() => void onDidChange()} />
     </NavContext.Provider>
   );
 }
