@@ -160,7 +160,12 @@ export function AppNav({ root: Root }: { root: ComponentType }) {
 
   return (
     <NavContext.Provider value={navigator}>
-      <IonNav ref={navRef} root={root} swipeGesture={_swipeBack} onIonNavDidChange={() => void onDidChange()} />
+      <IonNav
+        ref={navRef}
+        root={root}
+        swipeGesture={_swipeBack}
+        onIonNavDidChange={() => void onDidChange()}
+      />
     </NavContext.Provider>
   );
 }
