@@ -1,5 +1,5 @@
 import { personCircleOutline } from 'ionicons/icons';
-import { DetailScaffold, EmptyState } from '../../ui';
+import { StandIn } from './stand_in';
 import { asText, type JsonMap } from '../../json';
 
 export interface ChildDetailScreenArgs {
@@ -9,9 +9,5 @@ export interface ChildDetailScreenArgs {
 
 /** One child's hub. A stand-in until the screen itself lands. */
 export function ChildDetailScreen({ child }: ChildDetailScreenArgs) {
-  return (
-    <DetailScaffold title={asText(child.name)}>
-      <EmptyState icon={personCircleOutline} title="" />
-    </DetailScaffold>
-  );
+  return <StandIn title={asText(child.name)} icon={personCircleOutline} />;
 }

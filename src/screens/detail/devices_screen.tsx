@@ -1,19 +1,11 @@
 import { phonePortraitOutline } from 'ionicons/icons';
-import { DetailScaffold, EmptyState } from '../../ui';
+import { scopedTitle, type ChildScope } from './child_scope';
+import { StandIn } from './stand_in';
 import { t } from '../../l10n';
 
-export interface DevicesScreenArgs {
-  /** The child to show; none shows the whole family. */
-  childUuid?: string;
-  /** Shown in front of the title when given. */
-  childName?: string;
-}
+export type DevicesScreenArgs = ChildScope;
 
 /** The paired devices. A stand-in until the screen itself lands. */
 export function DevicesScreen({ childName }: DevicesScreenArgs) {
-  return (
-    <DetailScaffold title={childName ? `${childName} · ${t('dev_title')}` : t('dev_title')}>
-      <EmptyState icon={phonePortraitOutline} title="" />
-    </DetailScaffold>
-  );
+  return <StandIn title={scopedTitle(t('dev_title'), childName)} icon={phonePortraitOutline} />;
 }

@@ -1,12 +1,8 @@
 import { peopleCircleOutline } from 'ionicons/icons';
-import { DetailScaffold, EmptyState } from '../../ui';
+import { StandIn } from './stand_in';
 import { t } from '../../l10n';
 
 /** The family's co-parents. A stand-in until the members screen lands. */
 export function FamilyMembersScreen() {
-  return (
-    <DetailScaffold title={t('fm_title')}>
-      <EmptyState icon={peopleCircleOutline} title={t('fm_title')} />
-    </DetailScaffold>
-  );
+  return <StandIn title={t('fm_title')} icon={peopleCircleOutline} />;
 }

@@ -1,19 +1,11 @@
 import { optionsOutline } from 'ionicons/icons';
-import { DetailScaffold, EmptyState } from '../../ui';
+import { scopedTitle, type ChildScope } from './child_scope';
+import { StandIn } from './stand_in';
 import { t } from '../../l10n';
 
-export interface FiltersScreenArgs {
-  /** The child to show; none shows the whole family. */
-  childUuid?: string;
-  /** Shown in front of the title when given. */
-  childName?: string;
-}
+export type FiltersScreenArgs = ChildScope;
 
 /** The filter rules. A stand-in until the screen itself lands. */
 export function FiltersScreen({ childName }: FiltersScreenArgs) {
-  return (
-    <DetailScaffold title={childName ? `${childName} · ${t('filt_title')}` : t('filt_title')}>
-      <EmptyState icon={optionsOutline} title="" />
-    </DetailScaffold>
-  );
+  return <StandIn title={scopedTitle(t('filt_title'), childName)} icon={optionsOutline} />;
 }

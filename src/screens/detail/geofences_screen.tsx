@@ -1,19 +1,11 @@
 import { mapOutline } from 'ionicons/icons';
-import { DetailScaffold, EmptyState } from '../../ui';
+import { scopedTitle, type ChildScope } from './child_scope';
+import { StandIn } from './stand_in';
 import { t } from '../../l10n';
 
-export interface GeofencesScreenArgs {
-  /** The child to show; none shows the whole family. */
-  childUuid?: string;
-  /** Shown in front of the title when given. */
-  childName?: string;
-}
+export type GeofencesScreenArgs = ChildScope;
 
 /** The zones with their enter and exit alerts. A stand-in until the screen itself lands. */
 export function GeofencesScreen({ childName }: GeofencesScreenArgs) {
-  return (
-    <DetailScaffold title={childName ? `${childName} · ${t('geo_title')}` : t('geo_title')}>
-      <EmptyState icon={mapOutline} title="" />
-    </DetailScaffold>
-  );
+  return <StandIn title={scopedTitle(t('geo_title'), childName)} icon={mapOutline} />;
 }

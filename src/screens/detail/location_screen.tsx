@@ -1,19 +1,11 @@
 import { locationOutline } from 'ionicons/icons';
-import { DetailScaffold, EmptyState } from '../../ui';
+import { scopedTitle, type ChildScope } from './child_scope';
+import { StandIn } from './stand_in';
 import { t } from '../../l10n';
 
-export interface LocationScreenArgs {
-  /** The child to show; none shows the whole family. */
-  childUuid?: string;
-  /** Shown in front of the title when given. */
-  childName?: string;
-}
+export type LocationScreenArgs = ChildScope;
 
 /** The last known positions. A stand-in until the screen itself lands. */
 export function LocationScreen({ childName }: LocationScreenArgs) {
-  return (
-    <DetailScaffold title={childName ? `${childName} · ${t('loc_title')}` : t('loc_title')}>
-      <EmptyState icon={locationOutline} title="" />
-    </DetailScaffold>
-  );
+  return <StandIn title={scopedTitle(t('loc_title'), childName)} icon={locationOutline} />;
 }

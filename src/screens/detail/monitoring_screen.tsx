@@ -1,19 +1,11 @@
 import { pulseOutline } from 'ionicons/icons';
-import { DetailScaffold, EmptyState } from '../../ui';
+import { scopedTitle, type ChildScope } from './child_scope';
+import { StandIn } from './stand_in';
 import { t } from '../../l10n';
 
-export interface MonitoringScreenArgs {
-  /** The child to show; none shows the whole family. */
-  childUuid?: string;
-  /** Shown in front of the title when given. */
-  childName?: string;
-}
+export type MonitoringScreenArgs = ChildScope;
 
 /** Bullying, sentiment and screen time; opens on its first tab. A stand-in until the screen itself lands. */
 export function MonitoringScreen({ childName }: MonitoringScreenArgs) {
-  return (
-    <DetailScaffold title={childName ? `${childName} · ${t('mon_title')}` : t('mon_title')}>
-      <EmptyState icon={pulseOutline} title="" />
-    </DetailScaffold>
-  );
+  return <StandIn title={scopedTitle(t('mon_title'), childName)} icon={pulseOutline} />;
 }

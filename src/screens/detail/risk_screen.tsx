@@ -1,19 +1,11 @@
 import { shieldOutline } from 'ionicons/icons';
-import { DetailScaffold, EmptyState } from '../../ui';
+import { scopedTitle, type ChildScope } from './child_scope';
+import { StandIn } from './stand_in';
 import { t } from '../../l10n';
 
-export interface RiskScreenArgs {
-  /** The child to show; none shows the whole family. */
-  childUuid?: string;
-  /** Shown in front of the title when given. */
-  childName?: string;
-}
+export type RiskScreenArgs = ChildScope;
 
 /** Risk scores and the signal feed. A stand-in until the screen itself lands. */
 export function RiskScreen({ childName }: RiskScreenArgs) {
-  return (
-    <DetailScaffold title={childName ? `${childName} · ${t('risk_title')}` : t('risk_title')}>
-      <EmptyState icon={shieldOutline} title="" />
-    </DetailScaffold>
-  );
+  return <StandIn title={scopedTitle(t('risk_title'), childName)} icon={shieldOutline} />;
 }

@@ -1,19 +1,11 @@
 import { alertCircleOutline } from 'ionicons/icons';
-import { DetailScaffold, EmptyState } from '../../ui';
+import { scopedTitle, type ChildScope } from './child_scope';
+import { StandIn } from './stand_in';
 import { t } from '../../l10n';
 
-export interface SosScreenArgs {
-  /** The child to show; none shows the whole family. */
-  childUuid?: string;
-  /** Shown in front of the title when given. */
-  childName?: string;
-}
+export type SosScreenArgs = ChildScope;
 
 /** The emergency calls of one child or of the whole family. A stand-in until the screen itself lands. */
 export function SosScreen({ childName }: SosScreenArgs) {
-  return (
-    <DetailScaffold title={childName ? `${childName} · ${t('sos_log')}` : t('sos_log')}>
-      <EmptyState icon={alertCircleOutline} title="" />
-    </DetailScaffold>
-  );
+  return <StandIn title={scopedTitle(t('sos_log'), childName)} icon={alertCircleOutline} />;
 }
