@@ -27,6 +27,8 @@ interface SessionState {
   replies: Map<string, MockReply[]>;
   seen: SeenApiRequest[];
   held: Map<string, Array<() => void>>;
+  /** Keys released before their request arrived: such a request is not held at all. */
+  released: Set<string>;
   installed: boolean;
 }
 
@@ -35,7 +37,7 @@ const sessions = new Map<string, SessionState>();
 function state(sessionId: string): SessionState {
   let s = sessions.get(sessionId);
   if (!s) {
-    s = { replies: new Map(), seen: [], held: new Map(), installed: false };
+    s = { replies: new Map(), seen: [], held: new Map(), released: new Set(), installed: false };
     sessions.set(sessionId, s);
   }
   return s;
@@ -75,7 +77,7 @@ async function install(page: Page, s: SessionState): Promise<void> {
       });
       return;
     }
-    if (reply.holdKey) {
+    if (reply.holdKey && !s.released.has(reply.holdKey)) {
       await new Promise<void>((resolve) => {
         const list = s.held.get(reply.holdKey as string) ?? [];
         list.push(resolve);
@@ -113,6 +115,7 @@ export const apiReset: BrowserCommand<[]> = async (ctx) => {
   s.seen.length = 0;
   for (const waiters of s.held.values()) for (const release of waiters) release();
   s.held.clear();
+  s.released.clear();
 };
 
 /** The API requests seen since the last reset. */
@@ -121,6 +124,8 @@ export const apiRequests: BrowserCommand<[]> = async (ctx) => [...state(ctx.sess
 /** Lets held answers go. */
 export const apiRelease: BrowserCommand<[holdKey: string]> = async (ctx, holdKey) => {
   const s = state(ctx.sessionId);
+  // The request may not have reached the interceptor yet; it must not wait then either.
+  s.released.add(holdKey);
   for (const release of s.held.get(holdKey) ?? []) release();
   s.held.delete(holdKey);
 };
