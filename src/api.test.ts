@@ -167,8 +167,12 @@ describe('sessions', () => {
     expect(await Storage.getRaw('user_email')).toBe('');
   });
 
-  it('stores nothing when the sign-in answer carries no token', async () => {
-    peerOf().on('/auth/login', json({ ok: true, data: { user: { name: 'X' } } }));
+  it.each([
+    ['no token', { user: { name: 'X' } }],
+    ['an empty token', { token: '', user: { name: 'X' } }],
+    ['a token that is not text', { token: 42, user: { name: 'X' } }],
+  ])('stores nothing when the sign-in answer carries %s', async (_name, data) => {
+    peerOf().on('/auth/login', json({ ok: true, data }));
     const error = await failure(Api.login('a@b.c', 'p'));
     expect(error).toBeInstanceOf(TypeError);
     expect(await Storage.isLoggedIn()).toBe(false);
