@@ -9,7 +9,7 @@ const dashboard = ok({ kpi: { children: 2, devices: 3, alerts: 1, risk: 40, unre
 
 async function openMenuItem(name: string) {
   await page.getByRole('button', { name: 'Menü' }).click();
-  await page.getByText(name, { exact: true }).click();
+  await page.getByRole('button', { name, exact: true }).click();
 }
 
 describe('HomeShell', () => {

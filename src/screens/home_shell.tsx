@@ -132,7 +132,7 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
           <IonButtons slot="end">
             <IonButton
               aria-label={t('menu_open')}
-              aria-haspopup="menu"
+              aria-expanded={menuEvent !== undefined}
               onClick={(event) => setMenuEvent(event.nativeEvent)}
             >
               <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
@@ -148,15 +148,9 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
         side="bottom"
         alignment="end"
       >
-        <IonList role="menu" lines="none">
+        <IonList lines="none" aria-label={t('menu_open')}>
           {_menu.map((item) => (
-            <IonItem
-              key={item.value}
-              button
-              detail={false}
-              role="menuitem"
-              onClick={() => choose(item.value)}
-            >
+            <IonItem key={item.value} button detail={false} onClick={() => choose(item.value)}>
               <IonLabel>{t(item.key)}</IonLabel>
             </IonItem>
           ))}
