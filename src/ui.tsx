@@ -16,7 +16,7 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { arrowBack, cloudOfflineOutline } from 'ionicons/icons';
-import { useCallback } from 'react';
+import { createContext, useCallback, useContext } from 'react';
 import { t } from './l10n';
 import { useNav } from './navigation';
 import { useShown } from './use_load';
@@ -140,15 +140,31 @@ export function signalTypeLabel(type: string): string {
   return _signalTypes.has(type) ? t('st_' + type) : type;
 }
 
-/** A transient message at the foot of the screen, shown only while the caller is still shown. */
-export function useMessage(): (message: string) => void {
+/**
+ * What transient messages rise above, when a screen has a bar at its foot (the home shell's
+ * tab bar); none means the very foot of the screen.
+ */
+export const MessageAnchor = createContext<() => HTMLElement | undefined>(() => undefined);
+
+/**
+ * A transient message at the foot of the screen, shown only while the caller is still shown.
+ * `ownAnchor` is for the screen that provides the anchor itself.
+ */
+export function useMessage(ownAnchor?: () => HTMLElement | undefined): (message: string) => void {
   const [present] = useIonToast();
   const shown = useShown();
+  const anchor = useContext(MessageAnchor);
   return useCallback(
     (message: string) => {
-      if (shown()) void present({ message, duration: 3000, position: 'bottom' });
+      if (shown())
+        void present({
+          message,
+          duration: 3000,
+          position: 'bottom',
+          positionAnchor: (ownAnchor ?? anchor)(),
+        });
     },
-    [present, shown],
+    [present, shown, anchor, ownAnchor],
   );
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -30,7 +30,7 @@ import { asText } from '../json';
 import { t, type TKey } from '../l10n';
 import { useNav } from '../navigation';
 import { PushService } from '../services/push_service';
-import { useMessage } from '../ui';
+import { MessageAnchor, useMessage } from '../ui';
 import { useShown } from '../use_load';
 import { DashboardTab } from './tabs/dashboard_tab';
 import { FamilyTab } from './tabs/family_tab';
@@ -68,7 +68,9 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
   // The click that opened the menu anchors it; none while the menu is closed.
   const [menuEvent, setMenuEvent] = useState<Event | undefined>(undefined);
   const nav = useNav();
-  const message = useMessage();
+  const page = useRef<HTMLDivElement>(null);
+  const tabBar = useCallback(() => page.current?.querySelector<HTMLElement>('ion-tab-bar') ?? undefined, []);
+  const message = useMessage(tabBar);
   const shown = useShown();
 
   useEffect(() => {
@@ -117,71 +119,73 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
   const current = _tabs[tab] ?? _tabs[0]!;
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <img
-            className="home-logo"
-            src="./assets/img/logo.png"
-            alt="Veltrano"
-            width={28}
-            height={28}
-            slot="start"
-          />
-          <IonTitle>{t(current.title)}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label={t('menu_open')}
-              aria-expanded={menuEvent !== undefined}
-              onClick={(event) => setMenuEvent(event.nativeEvent)}
-            >
-              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonPopover
-        isOpen={menuEvent !== undefined}
-        event={menuEvent}
-        onDidDismiss={() => setMenuEvent(undefined)}
-        dismissOnSelect
-        side="bottom"
-        alignment="end"
-      >
-        <IonList lines="none" aria-label={t('menu_open')}>
-          {_menu.map((item) => (
-            <IonItem key={item.value} button detail={false} onClick={() => choose(item.value)}>
-              <IonLabel>{t(item.key)}</IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-      </IonPopover>
-      <div className="home-body">
-        <IonTabs
-          onIonTabsDidChange={(event) => {
-            const index = _tabs.findIndex((entry) => entry.id === event.detail.tab);
-            if (index >= 0) setTab(index);
-          }}
+    <MessageAnchor.Provider value={tabBar}>
+      <IonPage ref={page}>
+        <IonHeader>
+          <IonToolbar>
+            <img
+              className="home-logo"
+              src="./assets/img/logo.png"
+              alt="Veltrano"
+              width={28}
+              height={28}
+              slot="start"
+            />
+            <IonTitle>{t(current.title)}</IonTitle>
+            <IonButtons slot="end">
+              <IonButton
+                aria-label={t('menu_open')}
+                aria-expanded={menuEvent !== undefined}
+                onClick={(event) => setMenuEvent(event.nativeEvent)}
+              >
+                <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonPopover
+          isOpen={menuEvent !== undefined}
+          event={menuEvent}
+          onDidDismiss={() => setMenuEvent(undefined)}
+          dismissOnSelect
+          side="bottom"
+          alignment="end"
         >
-          <IonTab tab="panel">
-            <DashboardTab onSessionExpired={expired} />
-          </IonTab>
-          <IonTab tab="family">
-            <FamilyTab onSessionExpired={expired} />
-          </IonTab>
-          <IonTab tab="notif">
-            <NotificationsTab onSessionExpired={expired} />
-          </IonTab>
-          <IonTabBar slot="bottom" selectedTab={current.id}>
-            {_tabs.map((entry, index) => (
-              <IonTabButton key={entry.id} tab={entry.id} aria-label={t(entry.label)}>
-                <IonIcon icon={index === tab ? entry.selected : entry.idle} aria-hidden="true" />
-                <IonLabel>{t(entry.label)}</IonLabel>
-              </IonTabButton>
+          <IonList lines="none" aria-label={t('menu_open')}>
+            {_menu.map((item) => (
+              <IonItem key={item.value} button detail={false} onClick={() => choose(item.value)}>
+                <IonLabel>{t(item.key)}</IonLabel>
+              </IonItem>
             ))}
-          </IonTabBar>
-        </IonTabs>
-      </div>
-    </IonPage>
+          </IonList>
+        </IonPopover>
+        <div className="home-body">
+          <IonTabs
+            onIonTabsDidChange={(event) => {
+              const index = _tabs.findIndex((entry) => entry.id === event.detail.tab);
+              if (index >= 0) setTab(index);
+            }}
+          >
+            <IonTab tab="panel">
+              <DashboardTab onSessionExpired={expired} />
+            </IonTab>
+            <IonTab tab="family">
+              <FamilyTab onSessionExpired={expired} />
+            </IonTab>
+            <IonTab tab="notif">
+              <NotificationsTab onSessionExpired={expired} />
+            </IonTab>
+            <IonTabBar slot="bottom" selectedTab={current.id}>
+              {_tabs.map((entry, index) => (
+                <IonTabButton key={entry.id} tab={entry.id} aria-label={t(entry.label)}>
+                  <IonIcon icon={index === tab ? entry.selected : entry.idle} aria-hidden="true" />
+                  <IonLabel>{t(entry.label)}</IonLabel>
+                </IonTabButton>
+              ))}
+            </IonTabBar>
+          </IonTabs>
+        </div>
+      </IonPage>
+    </MessageAnchor.Provider>
   );
 }
