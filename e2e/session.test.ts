@@ -80,6 +80,19 @@ test.describe('the dashboard', () => {
     expect(loads).toBe(1);
   });
 
+  test('a pushed screen closes with the back arrow and with the browser back button', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Risk' }).click();
+    await expect(page.getByRole('button', { name: 'Geri' })).toBeVisible();
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await expect(page.getByText('Hızlı erişim')).toBeVisible();
+    await page.getByRole('button', { name: 'Bölgeler' }).click();
+    await expect(page.getByRole('button', { name: 'Geri' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Geri' })).toHaveCount(0);
+    await expect(page.getByText('Hızlı erişim')).toBeVisible();
+  });
+
   test('logs out from the menu', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: 'Menü' }).click();
