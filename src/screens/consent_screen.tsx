@@ -73,8 +73,8 @@ export function ConsentScreen({ onDone, onLogout }: { onDone: () => Promise<void
 
   return (
     <IonPage>
-      <IonContent className="consent-content">
-        <div className="consent-centre">
+      <IonContent>
+        <div className="vt-centred-column">
           <div className="consent-stack">
             <IonIcon className="consent-shield" icon={shieldCheckmarkOutline} aria-hidden="true" />
             <h1 className="consent-title">{t('cns_title')}</h1>

@@ -95,8 +95,8 @@ export function LoginScreen({ onLoggedIn }: { onLoggedIn: () => void }) {
 
   return (
     <IonPage>
-      <IonContent className="login-content">
-        <div className="login-centre">
+      <IonContent>
+        <div className="vt-centred-column">
           <div className="login-stack">
             <img className="login-logo" src={_logo} alt="" width={96} height={96} />
             <h1 className="login-name">Veltrano</h1>
