@@ -19,8 +19,6 @@ export interface Navigator {
   pop(result?: unknown): void;
   /** Closes every pushed screen, down to the first one. */
   popToFirst(): void;
-  /** How many screens are pushed above the first one. */
-  depth(): number;
 }
 
 const NavContext = createContext<Navigator | null>(null);
@@ -151,7 +149,6 @@ export function AppNav({ root: Root }: { root: ComponentType }) {
         const depth = entries.current.length;
         if (depth > 0) window.history.go(-depth);
       },
-      depth: () => entries.current.length,
     }),
     [],
   );

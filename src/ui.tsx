@@ -17,7 +17,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, cloudOfflineOutline } from 'ionicons/icons';
 import { createContext, useCallback, useContext } from 'react';
-import { t } from './l10n';
+import { t, translations } from './l10n';
 import { useNav } from './navigation';
 import { useShown } from './use_load';
 
@@ -122,22 +122,9 @@ export function ErrorView({ text, onRetry }: { text: string; onRetry: () => void
   );
 }
 
-const _signalTypes = new Set([
-  'location',
-  'app_usage',
-  'screen_time',
-  'web_visit',
-  'search',
-  'cyberbullying',
-  'sentiment',
-  'contact',
-  'sos',
-  'geofence',
-]);
-
-/** The label of a risk signal type; an unknown code is shown as it came. */
+/** The label of a risk signal type; a code the table has no label for is shown as it came. */
 export function signalTypeLabel(type: string): string {
-  return _signalTypes.has(type) ? t('st_' + type) : type;
+  return Object.hasOwn(translations, 'st_' + type) ? t('st_' + type) : type;
 }
 
 /**

@@ -18,8 +18,6 @@ export interface LoadOptions<T> {
   errorText?: ErrorText;
   /** Runs on every answer before it is shown, even when the screen has closed meanwhile. */
   onAnswer?: (data: T) => void;
-  /** Whether the data of the last good load stays on screen while a new load runs. */
-  keepDataWhileLoading?: boolean;
 }
 
 export interface LoadState<T> {
@@ -48,10 +46,8 @@ export function useLoad<T = JsonMap>(loader: () => Promise<T>, options: LoadOpti
   const reload = useCallback(async () => {
     const mine = ++generation.current;
     const current = () => shown.current && generation.current === mine;
-    const { keepDataWhileLoading = true } = optionsRef.current;
-    if (current()) {
-      setState((s) => ({ loading: true, data: keepDataWhileLoading ? s.data : undefined }));
-    }
+    // The last good data is kept while a new load runs; the screen decides whether to show it.
+    if (current()) setState((s) => ({ loading: true, data: s.data }));
     try {
       const data = await loaderRef.current();
       optionsRef.current.onAnswer?.(data);
