@@ -51,6 +51,7 @@ export default defineConfig({
             '@capacitor/share',
             'leaflet',
             'react-leaflet',
+            'react-virtuoso',
           ],
         },
         test: {

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
+  IonCheckbox,
   IonContent,
   IonHeader,
   IonIcon,
@@ -185,5 +186,41 @@ export function useConfirm(): (options: ConfirmOptions) => Promise<boolean> {
         });
       }),
     [present],
+  );
+}
+
+/**
+ * A checkbox with its label. The toolkit writes the new state into `aria-checked` only on the
+ * next frame; until then a screen reader (or anything reading the state right after the tap)
+ * hears the old one. The state is written at once, in the tap itself.
+ */
+export function CheckBox({
+  checked,
+  onChange,
+  children,
+  className,
+  disabled,
+}: {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  children: ReactNode;
+  className?: string;
+  disabled?: boolean;
+}) {
+  return (
+    <IonCheckbox
+      className={className}
+      checked={checked}
+      disabled={disabled}
+      labelPlacement="end"
+      justify="start"
+      alignment="start"
+      onIonChange={(event) => {
+        event.target.setAttribute('aria-checked', String(event.detail.checked));
+        onChange(event.detail.checked);
+      }}
+    >
+      {children}
+    </IonCheckbox>
   );
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   banOutline,
   locationOutline,
@@ -11,6 +11,7 @@ import { Api } from '../api';
 import { AppConfig } from '../config';
 import { appLang, t, type TKey } from '../l10n';
 import { Launcher } from '../services/launcher';
+import { CheckBox } from '../ui';
 import { useShown } from '../use_load';
 import './consent_screen.css';
 
@@ -111,16 +112,9 @@ export function ConsentScreen({ onDone, onLogout }: { onDone: () => Promise<void
               ))}
             </div>
 
-            <IonCheckbox
-              className="consent-check"
-              checked={_accepted}
-              labelPlacement="end"
-              justify="start"
-              alignment="start"
-              onIonChange={(event) => _setAccepted(event.detail.checked)}
-            >
+            <CheckBox className="consent-check" checked={_accepted} onChange={_setAccepted}>
               {t('cns_check')}
-            </IonCheckbox>
+            </CheckBox>
 
             {_error !== undefined ? (
               <p className="consent-error" role="alert">
