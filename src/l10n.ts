@@ -262,6 +262,8 @@ export const translations = {
   loc_apple: ['Apple Haritalar', 'Apple Maps'],
   loc_osm: ['OpenStreetMap', 'OpenStreetMap'],
   loc_other: ['Diğer seçenekler', 'Other options'],
+  map_zoom_in: ['Yakınlaştır', 'Zoom in'],
+  map_zoom_out: ['Uzaklaştır', 'Zoom out'],
 
   // Location history
   hist_no_data: ['Bu günde konum kaydı yok', 'No location records for this day'],
