@@ -49,6 +49,7 @@ export default defineConfig({
             '@capacitor/filesystem',
             '@capacitor/clipboard',
             '@capacitor/share',
+            '@capacitor/camera',
             'leaflet',
             'react-leaflet',
             'react-virtuoso',
