@@ -377,6 +377,15 @@ export const translations = {
   band_medium: ['Orta risk', 'Medium risk'],
   band_low: ['Düşük risk', 'Low risk'],
   band_generic: ['Risk', 'Risk'],
+  // Accessible names of the colour-coded marks and bars of the risk and monitoring screens
+  sev_critical: ['Kritik', 'Critical'],
+  sev_high: ['Yüksek', 'High'],
+  sev_medium: ['Orta', 'Medium'],
+  sev_low: ['Düşük', 'Low'],
+  sev_info: ['Bilgi', 'Information'],
+  risk_type_filter: ['Sinyal türü', 'Signal type'],
+  sent_strip: ['Son duygu puanları: {v}', 'Recent mood scores: {v}'],
+  screen_days: ['Günlük ekran süresi: {v}', 'Daily screen time: {v}'],
 
   // Settings
   set_title: ['Ayarlar', 'Settings'],
