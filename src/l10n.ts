@@ -276,6 +276,12 @@ export const translations = {
   mode_vehicle: ['Araç', 'Vehicle'],
   mode_bike: ['Bisiklet', 'Cycling'],
   mode_stopped: ['Duraklama', 'Stopped'],
+  hist_days: ['Kayıtlı günler', 'Days with records'],
+  hist_story: ['Günün akışı', 'The day in order'],
+  hist_start: ['Başlangıç', 'Start'],
+  hist_end: ['Bitiş', 'End'],
+  hist_stop: ['Durak', 'Stop'],
+  hist_gap: ['Kayıt yok', 'No records'],
 
   // Zones, also the switch and delete failures that the rule list shares
   geo_add: ['Bölge ekle', 'Add zone'],
