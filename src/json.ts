@@ -72,3 +72,35 @@ export function isOn(value: unknown): boolean {
 export function sameId(a: unknown, b: unknown): boolean {
   return asText(a) === asText(b);
 }
+
+/** An answer whose shape the screen cannot draw: the load fails as a broken exchange would. */
+export class AnswerError extends Error {
+  override name = 'AnswerError';
+}
+
+/** The list itself; anything else fails the load. */
+export function listOrFail(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw new AnswerError(`${what} is not a list`);
+  return value;
+}
+
+/** The map itself; anything else fails the load. */
+export function mapOrFail(value: unknown, what: string): JsonMap {
+  if (!isMap(value)) throw new AnswerError(`${what} is not an object`);
+  return value;
+}
+
+/** The text form of a value, or none when it is missing, null or empty. */
+export function textOrNone(value: unknown): string | undefined {
+  const text = asText(value);
+  return text === '' ? undefined : text;
+}
+
+/**
+ * The entries of one child, matched by the text form of `child_uuid`; with no child, every
+ * entry (the family view).
+ */
+export function forChild(entries: JsonMap[], childUuid: string | undefined): JsonMap[] {
+  if (childUuid === undefined) return entries;
+  return entries.filter((entry) => sameId(entry.child_uuid, childUuid));
+}

@@ -11,10 +11,21 @@ import {
 import { IonContent, IonNav, IonPage, IonSpinner, isPlatform } from '@ionic/react';
 import { useLang } from './l10n';
 
+/**
+ * A screen that hands a result back when it closes. Declare it with `resultScreen` so that
+ * whoever pushes it gets the result's type without a cast.
+ */
+export type ResultScreen<P extends object, R> = ComponentType<P> & { readonly __result?: R };
+
+/** Marks `Screen` as closing with a result of type `R` (see `ResultScreen`). */
+export function resultScreen<R>() {
+  return <P extends object>(Screen: ComponentType<P>): ResultScreen<P, R> => Screen;
+}
+
 /** What a screen may do with the app's one navigation stack. */
 export interface Navigator {
   /** Shows `Screen` with `args` on top; resolves with its result (or none) once it has closed. */
-  push<P extends object, R = unknown>(Screen: ComponentType<P>, args: P): Promise<R | undefined>;
+  push<P extends object, R = void>(Screen: ResultScreen<P, R>, args: P): Promise<R | undefined>;
   /** Closes the top screen, handing `result` to whoever pushed it. */
   pop(result?: unknown): void;
   /** Closes every pushed screen, down to the first one. */

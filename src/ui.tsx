@@ -1,11 +1,14 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ComponentProps, CSSProperties, ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
   IonCheckbox,
+  IonChip,
   IonContent,
   IonHeader,
   IonIcon,
+  IonInput,
+  IonLabel,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -17,10 +20,13 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { arrowBack, cloudOfflineOutline } from 'ionicons/icons';
-import { createContext, useCallback, useContext } from 'react';
-import { t, translations } from './l10n';
+import { createContext, useCallback, useContext, useEffect, useId, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { appLang, t, translations } from './l10n';
 import { useNav } from './navigation';
-import { useShown } from './use_load';
+import { holdBack } from './sheet';
+import { useShown, type LoadState } from './use_load';
+import { OfflineBanner } from './widgets/offline_banner';
 
 /** A rounded card in the card colour with a faint border. */
 export function PanelCard({
@@ -54,17 +60,90 @@ export function EmptyState({ icon, title, subtitle }: { icon: string; title: str
   );
 }
 
-/** The frame of every pushed screen: back arrow, title, body and an optional floating button. */
-export function DetailScaffold({
-  title,
-  children,
-  fab,
-}: {
+/** What a frame draws when its load has data but nothing in it. */
+export interface EmptyProps {
+  icon: string;
   title: string;
-  children: ReactNode;
+  subtitle?: string;
+}
+
+interface FrameLoad<V> {
+  /** The screen's load; the frame draws its progress, error, offline copy and empty state. */
+  load?: LoadState<V>;
+  /** Whether the data holds nothing to show; the frame then draws `empty`. */
+  isEmpty?: (view: V) => boolean;
+  empty?: EmptyProps;
+  /** Drawn above the data and the empty state (a header, chips), once there is data. */
+  head?: (view: V) => ReactNode;
+  /** The data; a frame without a load takes plain children. */
+  children: ReactNode | ((view: V) => ReactNode);
+  /** False for a screen that must not offer pull to refresh (a map that pans). */
+  refresh?: boolean;
+  /** False for a body that lays itself out edge to edge (a map). */
+  column?: boolean;
+}
+
+/**
+ * Where long lists find the scrolling element of the frame they are drawn in: the toolkit's
+ * content area scrolls inside its shadow root, not the page.
+ */
+const ScrollParent = createContext<HTMLElement | undefined>(undefined);
+
+function useScrollElement(): [React.RefObject<HTMLIonContentElement | null>, HTMLElement | undefined] {
+  const content = useRef<HTMLIonContentElement>(null);
+  const [element, setElement] = useState<HTMLElement | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    void content.current?.getScrollElement().then((found) => {
+      if (shown) setElement(found);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return [content, element];
+}
+
+/** The body of a frame: progress first, then the error, or the data under its offline banner. */
+function _FrameBody<V>({ load, isEmpty, empty, head, children, column = true }: FrameLoad<V>) {
+  const wrap = (node: ReactNode) => (column ? <div className="vt-column">{node}</div> : node);
+  if (!load) return wrap(children as ReactNode);
+  const { data, loading, error, offlineAge, reload } = load;
+  // A reload keeps the last good data on screen; only the first load shows the indicator.
+  if (data === undefined) {
+    if (loading) return <CentredSpinner />;
+    return <ErrorView text={error ?? t('conn_error')} onRetry={() => void reload()} />;
+  }
+  const draw = typeof children === 'function' ? (children as (view: V) => ReactNode) : () => children;
+  return wrap(
+    <>
+      {offlineAge !== undefined ? <OfflineBanner ageMs={offlineAge} onRetry={() => void reload()} /> : null}
+      {head?.(data)}
+      {empty && isEmpty?.(data) ? <EmptyState {...empty} /> : draw(data)}
+    </>,
+  );
+}
+
+/**
+ * The frame of every pushed screen: back arrow, title, toolbar buttons, and a body that draws
+ * its load by itself (progress, error with retry, pull to refresh, offline copy, empty state).
+ */
+export function DetailScaffold<V>({
+  title,
+  subtitle,
+  end,
+  fab,
+  ...body
+}: FrameLoad<V> & {
+  title: string;
+  /** A second line under the title, for titles too long for one line. */
+  subtitle?: string;
+  /** Buttons at the end of the app bar. */
+  end?: ReactNode;
   fab?: ReactNode;
 }) {
   const nav = useNav();
+  const [content, scroll] = useScrollElement();
   return (
     <IonPage>
       <IonHeader>
@@ -74,14 +153,68 @@ export function DetailScaffold({
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle className={subtitle ? 'vt-title-two' : undefined}>
+            <span className="vt-title-main">{title}</span>
+            {subtitle ? <span className="vt-title-sub">{subtitle}</span> : null}
+          </IonTitle>
+          {end ? <IonButtons slot="end">{end}</IonButtons> : null}
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        {children}
+      <IonContent ref={content}>
+        {body.load && body.refresh !== false ? <Refresher onRefresh={body.load.reload} /> : null}
+        <ScrollParent.Provider value={scroll}>
+          <_FrameBody {...body} />
+        </ScrollParent.Provider>
         {fab}
       </IonContent>
     </IonPage>
+  );
+}
+
+/** The twin of `DetailScaffold` for the home's tabs, whose app bar belongs to the shell. */
+export function TabFrame<V>({ fab, ...body }: FrameLoad<V> & { fab?: ReactNode }) {
+  const [content, scroll] = useScrollElement();
+  return (
+    <IonContent ref={content}>
+      {body.load && body.refresh !== false ? <Refresher onRefresh={body.load.reload} /> : null}
+      <ScrollParent.Provider value={scroll}>
+        <_FrameBody {...body} />
+      </ScrollParent.Provider>
+      {fab}
+    </IonContent>
+  );
+}
+
+/**
+ * A list that can grow without bound, drawn a screenful at a time inside the frame's scrolling
+ * area. Rows should be light elements of the app's own (`vt-row`), not the toolkit's items.
+ */
+export function LongList<T>({
+  items,
+  itemKey,
+  row,
+  label,
+}: {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string | number;
+  row: (item: T, index: number) => ReactNode;
+  /** The list's accessible name. */
+  label?: string;
+}) {
+  const scroll = useContext(ScrollParent);
+  // Until the frame's scrolling element is known, nothing is drawn: a list measured against
+  // the wrong element would draw every row at once.
+  if (!scroll) return null;
+  return (
+    <div role="list" aria-label={label}>
+      <Virtuoso
+        customScrollParent={scroll}
+        data={items}
+        computeItemKey={(index, item) => itemKey(item, index)}
+        increaseViewportBy={400}
+        itemContent={(index, item) => <div role="listitem">{row(item, index)}</div>}
+      />
+    </div>
   );
 }
 
@@ -167,25 +300,29 @@ export interface ConfirmOptions {
 
 /** A confirmation dialog; resolves true only when the confirm button was chosen. */
 export function useConfirm(): (options: ConfirmOptions) => Promise<boolean> {
-  const [present] = useIonAlert();
+  const [present, dismiss] = useIonAlert();
   return useCallback(
     (options: ConfirmOptions) =>
       new Promise<boolean>((resolve) => {
+        // The browser's back button answers no, instead of leaving the screen under the dialog.
+        const back = holdBack(() => void dismiss());
         void present({
           header: options.title,
           message: options.message,
           buttons: [
-            { text: options.cancelText, role: 'cancel' },
+            { text: options.cancelText, role: 'cancel', cssClass: 'vt-alert-cancel' },
             {
               text: options.confirmText,
               role: 'confirm',
               cssClass: options.destructive ? 'vt-alert-danger' : 'vt-alert-confirm',
             },
           ],
-          onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
+          onDidDismiss: (event) => {
+            void back.release().then(() => resolve(event.detail.role === 'confirm'));
+          },
         });
       }),
-    [present],
+    [present, dismiss],
   );
 }
 
@@ -222,5 +359,211 @@ export function CheckBox({
     >
       {children}
     </IonCheckbox>
+  );
+}
+
+/** The colours that carry a meaning; each is one `vt-tone-…` class of the theme. */
+export type Tone = 'danger' | 'warning' | 'good' | 'info' | 'accent' | 'muted' | 'violet';
+
+export const toneClass = (tone: Tone): string => `vt-tone-${tone}`;
+
+/** A small rounded label in a tone: a state, a count, a band. */
+export function Pill({
+  tone,
+  icon,
+  children,
+  label,
+}: {
+  tone: Tone;
+  icon?: string;
+  children: ReactNode;
+  /** A fuller accessible text, where the pill's own text is terse. */
+  label?: string;
+}) {
+  return (
+    <span className={`vt-pill ${toneClass(tone)}`} aria-label={label} role={label ? 'img' : undefined}>
+      {icon ? <IonIcon icon={icon} aria-hidden="true" /> : null}
+      {children}
+    </span>
+  );
+}
+
+/** A chip that can be chosen: a type filter, a day, a mode. */
+export function Chip({
+  tone = 'accent',
+  icon,
+  selected,
+  onClick,
+  children,
+}: {
+  tone?: Tone;
+  icon?: string;
+  selected?: boolean;
+  onClick?: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IonChip
+      className={`vt-chip ${toneClass(tone)}${selected ? ' vt-selected' : ''}`}
+      onClick={onClick}
+      role={onClick ? 'button' : undefined}
+      aria-pressed={onClick ? selected === true : undefined}
+    >
+      {icon ? <IonIcon icon={icon} aria-hidden="true" /> : null}
+      <IonLabel>{children}</IonLabel>
+    </IonChip>
+  );
+}
+
+/** A row of chips that scrolls sideways instead of wrapping. */
+export function ChipRow({ children, label }: { children: ReactNode; label?: string }) {
+  return (
+    <div className="vt-chip-row" role="group" aria-label={label}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The letter that stands for a name: its first character as a person reads it (an emoji or
+ * a letter with its accents), upper-cased by the app's language (Turkish "i" → "İ"), or "?".
+ */
+export function avatarLetter(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed === '') return '?';
+  const first = _graphemes.segment(trimmed)[Symbol.iterator]().next().value?.segment ?? '?';
+  return first.toLocaleUpperCase(appLang.value === 'en' ? 'en' : 'tr');
+}
+
+const _graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** A person's picture, or the letter of the name when there is none or it cannot be loaded. */
+export function Avatar({
+  name,
+  picture,
+  size = 44,
+  tone,
+  icon,
+}: {
+  name: string;
+  /** A full address (see `AppConfig.asset`); empty for none. */
+  picture?: string;
+  size?: number;
+  tone?: Tone;
+  /** Drawn instead of the letter when there is no picture (a member without a name). */
+  icon?: string;
+}) {
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const showPicture = picture !== undefined && picture !== '' && failed !== picture;
+  return (
+    <span
+      className={`vt-avatar${tone ? ' ' + toneClass(tone) : ''}`}
+      style={{ width: size, height: size, fontSize: Math.round(size * 0.42) }}
+      aria-hidden="true"
+    >
+      {showPicture ? (
+        <img src={picture} alt="" onError={() => setFailed(picture)} />
+      ) : icon ? (
+        <IonIcon icon={icon} />
+      ) : (
+        avatarLetter(name)
+      )}
+    </span>
+  );
+}
+
+/**
+ * A button that shows a progress indicator while its work runs, keeping its size and its
+ * accessible name, and taking no second tap.
+ */
+export function BusyButton({
+  busy,
+  disabled,
+  children,
+  label,
+  className,
+  ...button
+}: Omit<ComponentProps<typeof IonButton>, 'children'> & {
+  busy: boolean;
+  children: ReactNode;
+  /** The accessible name; needed when the children are not plain text. */
+  label?: string;
+}) {
+  return (
+    <IonButton
+      {...button}
+      className={`${className ?? ''}${busy ? ' vt-busy' : ''}`}
+      disabled={busy || disabled}
+      aria-busy={busy}
+      aria-label={label ?? (typeof children === 'string' ? children : undefined)}
+    >
+      {busy ? <IonSpinner name="crescent" /> : children}
+    </IonButton>
+  );
+}
+
+/** A filled text field with its label and, under it, a hint or an error message. */
+export function TextField({
+  label,
+  value,
+  onChange,
+  message,
+  error,
+  type = 'text',
+  readonly,
+  disabled,
+  autocomplete,
+  inputmode,
+  maxlength,
+  onEnter,
+}: {
+  label: string;
+  value: string;
+  onChange?: (value: string) => void;
+  /** A hint under the field. */
+  message?: string;
+  /** An error under the field, in the danger colour; it replaces the hint. */
+  error?: string;
+  type?: 'text' | 'email' | 'password' | 'number' | 'tel';
+  readonly?: boolean;
+  disabled?: boolean;
+  autocomplete?: ComponentProps<typeof IonInput>['autocomplete'];
+  inputmode?: ComponentProps<typeof IonInput>['inputmode'];
+  maxlength?: number;
+  onEnter?: () => void;
+}) {
+  const messageId = useId();
+  const shownMessage = error ?? message;
+  return (
+    <div className="vt-field">
+      <IonInput
+        className="vt-fill-input"
+        fill="solid"
+        labelPlacement="floating"
+        label={label}
+        value={value}
+        type={type}
+        readonly={readonly}
+        disabled={disabled}
+        autocomplete={autocomplete}
+        inputmode={inputmode}
+        maxlength={maxlength}
+        aria-describedby={shownMessage ? messageId : undefined}
+        aria-invalid={error !== undefined}
+        onIonInput={(event) => onChange?.(String(event.detail.value ?? ''))}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') onEnter?.();
+        }}
+      />
+      {shownMessage ? (
+        <p
+          id={messageId}
+          className={`vt-field-message${error !== undefined ? ' vt-field-error' : ''}`}
+          role={error !== undefined ? 'alert' : undefined}
+        >
+          {shownMessage}
+        </p>
+      ) : null}
+    </div>
   );
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from './api';
 import { OfflineCache } from './services/offline_cache';
 import { t } from './l10n';
-import type { JsonMap } from './json';
+import { isMap } from './json';
 
 /** How a screen turns a failed load into the text it shows. */
 export type ErrorText = (error: unknown) => string;
@@ -11,75 +11,140 @@ export type ErrorText = (error: unknown) => string;
 export const defaultErrorText: ErrorText = (error) =>
   error instanceof ApiException ? error.text : t('conn_error');
 
-export interface LoadOptions<T> {
+export interface LoadOptions<A, V> {
+  /**
+   * The values the request is made of (a type chip, a day, a child). When one changes, the
+   * screen loads again with the new values; an answer to an older request is dropped.
+   */
+  deps?: readonly unknown[];
+  /**
+   * Turns the answer into what the screen draws. A throw fails the load like a broken
+   * exchange; the offline age is still taken from the answer itself.
+   */
+  read?: (answer: A) => V;
   /** Called instead of showing an error when the service says the session has ended (401). */
   onSessionExpired?: () => void;
   /** Text of a failed load; `defaultErrorText` unless the screen words it otherwise. */
   errorText?: ErrorText;
-  /** Runs on every answer before it is shown, even when the screen has closed meanwhile. */
-  onAnswer?: (data: T) => void;
+  /** Runs on every readable answer before it is shown, even when the screen has closed meanwhile. */
+  onAnswer?: (answer: A) => void;
 }
 
-export interface LoadState<T> {
+export interface LoadState<V> {
   loading: boolean;
   error: string | undefined;
-  data: T | undefined;
+  /** The last good data; kept while a reload runs and after a failed one. */
+  data: V | undefined;
   /** Age in milliseconds when the data is an offline copy; none for a fresh answer. */
   offlineAge: number | undefined;
+  /** Loads again; resolves once that load has settled (or been overtaken by a newer one). */
   reload: () => Promise<void>;
 }
 
+interface _State<V> {
+  loading: boolean;
+  error?: string;
+  data?: V;
+  offlineAge?: number;
+}
+
+const _noDeps: readonly unknown[] = [];
+
 /**
- * The one load / progress / error / offline pattern of every screen. It loads once when
- * the screen is first shown and again on `reload`; every state change after a wait happens
- * only while the screen is still shown, and only the latest load may change it.
+ * The one load / progress / error / offline pattern of every screen. It loads when the
+ * screen is first shown, whenever one of `deps` changes, and on `reload`. Every load runs
+ * after the render that asked for it, so it always sees the screen's newest values:
+ * `setType(x); reload()` in one handler loads once, for `x`. Only the latest load may change
+ * what is shown, and only while the screen is still shown.
  */
-export function useLoad<T = JsonMap>(loader: () => Promise<T>, options: LoadOptions<T> = {}): LoadState<T> {
-  const [state, setState] = useState<{ loading: boolean; error?: string; data?: T }>({ loading: true });
+export function useLoad<A, V = A>(loader: () => Promise<A>, options: LoadOptions<A, V> = {}): LoadState<V> {
+  const [state, setState] = useState<_State<V>>({ loading: true });
+  const [tick, setTick] = useState(0);
   const loaderRef = useRef(loader);
   const optionsRef = useRef(options);
-  loaderRef.current = loader;
-  optionsRef.current = options;
-  const shown = useRef(true);
+  // Declared before the load below, so every load sees the render that asked for it.
+  useEffect(() => {
+    loaderRef.current = loader;
+    optionsRef.current = options;
+  });
   const generation = useRef(0);
-
-  const reload = useCallback(async () => {
-    const mine = ++generation.current;
-    const current = () => shown.current && generation.current === mine;
-    // The last good data is kept while a new load runs; the screen decides whether to show it.
-    if (current()) setState((s) => ({ loading: true, data: s.data }));
-    try {
-      const data = await loaderRef.current();
-      optionsRef.current.onAnswer?.(data);
-      if (current()) setState({ loading: false, data });
-    } catch (error) {
-      const { onSessionExpired, errorText = defaultErrorText } = optionsRef.current;
-      if (onSessionExpired && error instanceof ApiException && error.status === 401) {
-        // The shell ends the session; this screen keeps its progress indicator until then.
-        onSessionExpired();
-        return;
-      }
-      if (current()) setState((s) => ({ loading: false, error: errorText(error), data: s.data }));
-    }
+  // Reloads asked for and not yet settled; each settles with the load that follows it.
+  const waiting = useRef<Array<() => void>>([]);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
   }, []);
 
-  useEffect(() => {
-    shown.current = true;
-    void reload();
-    return () => {
-      shown.current = false;
-    };
-  }, [reload]);
+  const deps = options.deps ?? _noDeps;
 
-  const data = state.data;
-  const offlineAge =
-    data && typeof data === 'object' && !Array.isArray(data) ? OfflineCache.age(data as JsonMap) : undefined;
-  return { loading: state.loading, error: state.error, data, offlineAge, reload };
+  useEffect(() => {
+    const mine = ++generation.current;
+    let shown = true;
+    const settled = waiting.current;
+    waiting.current = [];
+    const current = () => shown && generation.current === mine;
+    setState((s) => ({ loading: true, data: s.data, offlineAge: s.offlineAge }));
+    void (async () => {
+      const { read, onAnswer } = optionsRef.current;
+      try {
+        const answer = await loaderRef.current();
+        // An answer the screen cannot read counts for nothing, not even its side effects.
+        const data = read ? read(answer) : (answer as unknown as V);
+        onAnswer?.(answer);
+        if (!current()) return;
+        const offlineAge = isMap(answer) ? OfflineCache.age(answer) : undefined;
+        setState({ loading: false, data, offlineAge });
+      } catch (error) {
+        const { onSessionExpired, errorText = defaultErrorText } = optionsRef.current;
+        if (onSessionExpired && error instanceof ApiException && error.status === 401) {
+          // The shell ends the session; this screen keeps its progress indicator until then.
+          onSessionExpired();
+          return;
+        }
+        if (current())
+          setState((s) => ({
+            loading: false,
+            error: errorText(error),
+            data: s.data,
+            offlineAge: s.offlineAge,
+          }));
+      } finally {
+        for (const done of settled) done();
+      }
+    })();
+    return () => {
+      shown = false;
+    };
+    // The deps are the caller's; the tick is a reload.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tick, ...deps]);
+
+  const reload = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        // A closed screen loads nothing more.
+        if (!mounted.current) return resolve();
+        waiting.current.push(resolve);
+        setTick((n) => n + 1);
+      }),
+    [],
+  );
+
+  return {
+    loading: state.loading,
+    error: state.error,
+    data: state.data,
+    offlineAge: state.offlineAge,
+    reload,
+  };
 }
 
 /**
- * Runs `work` only while the component is shown: for the transient messages and state
- * changes that follow an awaited action.
+ * Whether the component is still shown: for the transient messages and state changes that
+ * follow an awaited action.
  */
 export function useShown(): () => boolean {
   const shown = useRef(true);

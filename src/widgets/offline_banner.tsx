@@ -15,9 +15,20 @@ export function offlineAgeText(ageMs: number): string {
   return t('age_days', { n: Math.trunc(minutes / 1440) });
 }
 
-/** An amber strip over data that came from an offline copy; nothing at all for fresh data. */
-export function OfflineBanner({ answer, onRetry }: { answer: JsonMap | undefined; onRetry: () => void }) {
-  const age = OfflineCache.age(answer);
+/**
+ * An amber strip over data that came from an offline copy; nothing at all for fresh data.
+ * It takes the answer itself, or the age a load has already read from it.
+ */
+export function OfflineBanner({
+  answer,
+  ageMs,
+  onRetry,
+}: {
+  answer?: JsonMap;
+  ageMs?: number;
+  onRetry: () => void;
+}) {
+  const age = ageMs ?? OfflineCache.age(answer);
   if (age === undefined) return null;
   return (
     <div className="vt-offline" role="status">

@@ -1,5 +1,5 @@
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonCard, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import {
   addCircle,
   alertCircle,
@@ -15,9 +15,10 @@ import {
   shieldOutline,
   warning,
 } from 'ionicons/icons';
-import { Api, ApiException } from '../../api';
+import { Api } from '../../api';
 import { AppConfig } from '../../config';
 import {
+  AnswerError,
   asInt,
   asMap,
   asMapList,
@@ -28,14 +29,14 @@ import {
   truncNumber,
   type JsonMap,
 } from '../../json';
-import { appLang, t, type TKey } from '../../l10n';
+import { t, type TKey } from '../../l10n';
 import { useNav, type Navigator } from '../../navigation';
 import { OfflineCache } from '../../services/offline_cache';
 import { PushService } from '../../services/push_service';
 import { Storage } from '../../storage';
-import { CentredSpinner, ErrorView, PanelCard, Refresher, useConfirm, useMessage } from '../../ui';
+import { Avatar, LongList, PanelCard, TabFrame, toneClass, type Tone } from '../../ui';
+import { useAction } from '../../use_action';
 import { useLoad, useShown } from '../../use_load';
-import { OfflineBanner } from '../../widgets/offline_banner';
 import { useLocationActions, type LocationPlace } from '../../widgets/location_actions';
 import {
   ChildDetailScreen,
@@ -49,32 +50,44 @@ import {
 } from '../detail';
 import './dashboard_tab.css';
 
-/** The theme colours a dashboard element can carry; each maps to one `--vt-…` value in the CSS. */
-type _Tone = 'accent' | 'info' | 'warning' | 'violet' | 'danger' | 'good' | 'muted';
-
-const _tone = (tone: _Tone) => `dash-tone-${tone}`;
-
-/**
- * A fresh answer whose counts cannot be read is not shown as data: it fails like a broken
- * exchange. An offline copy passed this check when it was fresh.
- */
-function _checked(answer: JsonMap): JsonMap {
-  if (OfflineCache.age(answer) !== undefined) return answer;
-  const kpi = answer.kpi;
-  if (kpi === undefined || kpi === null) return answer;
-  if (!isMap(kpi) || (kpi.unread != null && asNumber(kpi.unread) === undefined)) {
-    throw new TypeError('The dashboard answer carries unreadable counts.');
-  }
-  return answer;
+/** The dashboard as drawn: every text formatted, every tone chosen. */
+export interface DashboardView {
+  kpi: { children: string; devices: string; alerts: string; risk: string };
+  /** An emergency call nobody has handled yet; none when there is none. */
+  sos: _SosView | undefined;
+  children: _ChildView[];
+  alerts: _AlertView[];
 }
 
-/** Only a fresh answer speaks for the unread count; a copy may be days old. */
-function _setBadge(answer: JsonMap): void {
-  if (OfflineCache.age(answer) !== undefined) return;
-  void PushService.setBadge(truncNumber(asMap(answer.kpi).unread));
+interface _SosView {
+  alertId: number;
+  childName: string;
+  childUuid: string | undefined;
+  title: string;
+  atText: string;
+  minutes: number;
+  lat: number | undefined;
+  lng: number | undefined;
 }
 
-const _riskTone = (band: string): _Tone => {
+interface _ChildView {
+  key: string;
+  name: string;
+  picture: string;
+  subline: string;
+  risk: string;
+  riskTone: Tone;
+  /** The child as the answer gave it: the hub takes it whole. */
+  child: JsonMap;
+}
+
+interface _AlertView {
+  title: string;
+  meta: string;
+  tone: Tone;
+}
+
+const _riskTone = (band: string): Tone => {
   switch (band) {
     case 'critical':
     case 'high':
@@ -88,11 +101,76 @@ const _riskTone = (band: string): _Tone => {
   }
 };
 
-const _severityTone = (severity: string): _Tone =>
+const _severityTone = (severity: string): Tone =>
   severity === 'high' || severity === 'critical' ? 'danger' : severity === 'medium' ? 'warning' : 'info';
 
+/** The age is shown only for a known birth year; "2014" and 2014 read alike. */
+function _childSubline(child: JsonMap, year: number): string {
+  const birthYear = asInt(child.birth_year);
+  const devices = `${asText(child.device_count, '0')} ${t('devices_unit')}`;
+  if (birthYear < 1) return devices;
+  return `${year - birthYear} ${t('yrs')} · ${devices}`;
+}
+
+/**
+ * Reads the dashboard answer. A fresh answer whose counts cannot be read is not shown as
+ * data: it fails like a broken exchange. An offline copy passed this check when it was fresh.
+ */
+export function readDashboard(answer: JsonMap, year = new Date().getFullYear()): DashboardView {
+  const kpiValue = answer.kpi;
+  if (OfflineCache.age(answer) === undefined && kpiValue !== undefined && kpiValue !== null) {
+    if (!isMap(kpiValue) || (kpiValue.unread != null && asNumber(kpiValue.unread) === undefined)) {
+      throw new AnswerError('The dashboard answer carries unreadable counts.');
+    }
+  }
+  const kpi = asMap(kpiValue);
+  const sos = mapOrNone(answer.sos);
+  return {
+    kpi: {
+      children: asText(kpi.children, '0'),
+      devices: asText(kpi.devices, '0'),
+      alerts: asText(kpi.alerts, '0'),
+      risk: asText(kpi.risk, '—'),
+    },
+    sos:
+      sos && sos.resolved !== true
+        ? {
+            alertId: truncNumber(sos.alert_id),
+            childName: asText(sos.child_name),
+            childUuid:
+              sos.child_uuid === undefined || sos.child_uuid === null ? undefined : asText(sos.child_uuid),
+            title: asText(sos.title),
+            atText: asText(sos.at_text),
+            minutes: truncNumber(sos.mins_ago),
+            lat: asNumber(sos.lat),
+            lng: asNumber(sos.lng),
+          }
+        : undefined,
+    children: asMapList(answer.children).map((child, index) => ({
+      key: `${asText(child.uuid)}-${index}`,
+      name: asText(child.name),
+      picture: AppConfig.asset(asText(child.avatar)),
+      subline: _childSubline(child, year),
+      risk: asText(child.risk_score, '—'),
+      riskTone: _riskTone(asText(child.risk_band)),
+      child,
+    })),
+    alerts: asMapList(answer.alerts).map((alert) => ({
+      title: asText(alert.title),
+      meta: `${asText(alert.child_name)} · ${asText(alert.ts)}`,
+      tone: _severityTone(asText(alert.severity)),
+    })),
+  };
+}
+
+/** Only a fresh answer speaks for the unread count; a copy may be days old. */
+function _setBadge(answer: JsonMap): void {
+  if (OfflineCache.age(answer) !== undefined) return;
+  void PushService.setBadge(truncNumber(asMap(answer.kpi).unread));
+}
+
 /** The family-wide screens, in the order of the grid. */
-const _quick: ReadonlyArray<{ label: TKey; icon: ReactNode; tone: _Tone; open: (nav: Navigator) => void }> = [
+const _quick: ReadonlyArray<{ label: TKey; icon: ReactNode; tone: Tone; open: (nav: Navigator) => void }> = [
   {
     label: 'sos_log',
     icon: <IonIcon icon={alertCircle} />,
@@ -160,108 +238,68 @@ export function DashboardTab({ onSessionExpired }: { onSessionExpired: () => voi
       () => undefined,
     );
     await nameRead.current;
-    return _checked(await Api.dashboard());
+    return Api.dashboard();
   }, [shown]);
 
-  const { loading, error, data, reload } = useLoad(_load, { onSessionExpired, onAnswer: _setBadge });
-  const confirm = useConfirm();
-  const message = useMessage();
+  const load = useLoad(_load, {
+    read: (answer) => readDashboard(answer),
+    onSessionExpired,
+    onAnswer: _setBadge,
+  });
   // Held by the tab, which outlives the banner: a reload must not take an open sheet away.
   const locationActions = useLocationActions();
-  const [marking, setMarking] = useState(false);
-  const markingNow = useRef(false);
-
   // Lives here, not in the banner: the reload takes the banner away before the message is due.
-  // One marking at a time, so a second tap neither opens a second dialog nor sends twice.
-  const _sosSeen = async (alertId: number) => {
-    if (markingNow.current) return;
-    markingNow.current = true;
-    setMarking(true);
-    try {
-      const yes = await confirm({
-        title: t('sos_title'),
-        message: t('sos_confirm'),
-        cancelText: t('cancel'),
-        confirmText: t('sos_seen'),
-      });
-      if (!yes) return;
-      await Api.sosResolve(alertId);
-      await reload();
-      message(t('sos_marked'));
-    } catch (failure) {
-      message(failure instanceof ApiException ? `${t('sos_mark_fail')} (${failure.error})` : t('conn_error'));
-    } finally {
-      markingNow.current = false;
-      if (shown()) setMarking(false);
-    }
-  };
-
-  let body: ReactNode;
-  if (loading) {
-    body = <CentredSpinner />;
-  } else if (error !== undefined || data === undefined) {
-    body = <ErrorView text={error ?? t('conn_error')} onRetry={() => void reload()} />;
-  } else {
-    body = (
-      <Overview
-        data={data}
-        userName={userName}
-        reload={reload}
-        sosActions={{
-          marking,
-          onSeen: (alertId) => void _sosSeen(alertId),
-          onLocate: (place) => void locationActions.show(place),
-        }}
-      />
-    );
-  }
+  const sosSeen = useAction((alertId: number) => Api.sosResolve(alertId), {
+    confirm: {
+      title: t('sos_title'),
+      message: t('sos_confirm'),
+      cancelText: t('cancel'),
+      confirmText: t('sos_seen'),
+    },
+    success: 'sos_marked',
+    failKey: 'sos_mark_fail',
+    reload: load.reload,
+  });
 
   return (
-    <IonContent>
-      <Refresher onRefresh={reload} />
-      {body}
-    </IonContent>
+    <TabFrame load={load}>
+      {(view: DashboardView) => (
+        <Overview
+          view={view}
+          userName={userName}
+          sosActions={{
+            marking: sosSeen.busy,
+            onSeen: (alertId) => void sosSeen.run(alertId),
+            onLocate: (place) => void locationActions.show(place),
+          }}
+        />
+      )}
+    </TabFrame>
   );
 }
 
 function Overview({
-  data,
+  view,
   userName,
-  reload,
   sosActions,
 }: {
-  data: JsonMap;
+  view: DashboardView;
   userName: string;
-  reload: () => Promise<void>;
   sosActions: _SosActions;
 }) {
   const nav = useNav();
-  const kpi = asMap(data.kpi);
-  const sos = mapOrNone(data.sos);
-  const children = asMapList(data.children);
-  const alerts = asMapList(data.alerts);
+  const { kpi } = view;
 
   return (
-    <div className="dash-list">
-      <OfflineBanner answer={data} onRetry={() => void reload()} />
-      {sos && sos.resolved !== true ? <SosBanner sos={sos} actions={sosActions} /> : null}
+    <>
+      {view.sos ? <SosBanner sos={view.sos} actions={sosActions} /> : null}
       {userName !== '' ? <h2 className="dash-hello">{t('hello', { name: userName })}</h2> : null}
 
       <div className="dash-kpis">
-        <CountCard icon={people} tone="accent" value={asText(kpi.children, '0')} label={t('kpi_children')} />
-        <CountCard
-          icon={phonePortraitOutline}
-          tone="info"
-          value={asText(kpi.devices, '0')}
-          label={t('kpi_devices')}
-        />
-        <CountCard
-          icon={notifications}
-          tone="warning"
-          value={asText(kpi.alerts, '0')}
-          label={t('kpi_alerts')}
-        />
-        <CountCard icon={shield} tone="violet" value={asText(kpi.risk, '—')} label={t('kpi_risk')} />
+        <CountCard icon={people} tone="accent" value={kpi.children} label={t('kpi_children')} />
+        <CountCard icon={phonePortraitOutline} tone="info" value={kpi.devices} label={t('kpi_devices')} />
+        <CountCard icon={notifications} tone="warning" value={kpi.alerts} label={t('kpi_alerts')} />
+        <CountCard icon={shield} tone="violet" value={kpi.risk} label={t('kpi_risk')} />
       </div>
 
       <h2 className="dash-section">{t('sec_quick')}</h2>
@@ -270,7 +308,7 @@ function Overview({
           <IonCard
             key={tile.label}
             button
-            className={`dash-tile ${_tone(tile.tone)}`}
+            className={`dash-tile ${toneClass(tile.tone)}`}
             onClick={() => tile.open(nav)}
           >
             <span className="dash-tile-icon" aria-hidden="true">
@@ -282,51 +320,44 @@ function Overview({
       </div>
 
       <h2 className="dash-section">{t('sec_children')}</h2>
-      {children.length === 0 ? (
+      {view.children.length === 0 ? (
         <EmptyCard title={t('empty_children')} text={t('empty_children_dash')} />
       ) : (
-        children.map((child, index) => (
+        view.children.map((child) => (
           <ChildCard
-            key={`${asText(child.uuid)}-${index}`}
+            key={child.key}
             child={child}
-            onOpen={() => void nav.push(ChildDetailScreen, { child })}
+            onOpen={() => void nav.push(ChildDetailScreen, { child: child.child })}
           />
         ))
       )}
 
       <h2 className="dash-section">{t('sec_alerts')}</h2>
-      {alerts.length === 0 ? (
+      {view.alerts.length === 0 ? (
         <EmptyCard title={t('empty_alerts')} text={t('empty_alerts_sub')} />
       ) : (
-        <ul className="dash-alerts">
-          {alerts.map((alert, index) => (
-            <li key={index} className={`dash-alert ${_tone(_severityTone(asText(alert.severity)))}`}>
-              <span className="dash-dot" aria-hidden="true" />
-              <span className="dash-alert-text">
-                <span className="dash-alert-title">{asText(alert.title)}</span>
-                <span className="dash-alert-meta">{`${asText(alert.child_name)} · ${asText(alert.ts)}`}</span>
+        <LongList
+          label={t('sec_alerts')}
+          items={view.alerts}
+          itemKey={(_, index) => index}
+          row={(alert) => (
+            <div className={`vt-row dash-alert ${toneClass(alert.tone)}`}>
+              <span className="vt-dot dash-dot" aria-hidden="true" />
+              <span className="vt-row-main">
+                <span className="vt-row-title">{alert.title}</span>
+                <span className="vt-row-sub">{alert.meta}</span>
               </span>
-            </li>
-          ))}
-        </ul>
+            </div>
+          )}
+        />
       )}
-    </div>
+    </>
   );
 }
 
-function CountCard({
-  icon,
-  tone,
-  value,
-  label,
-}: {
-  icon: string;
-  tone: _Tone;
-  value: string;
-  label: string;
-}) {
+function CountCard({ icon, tone, value, label }: { icon: string; tone: Tone; value: string; label: string }) {
   return (
-    <PanelCard className={`dash-kpi ${_tone(tone)}`} marginBottom={0}>
+    <PanelCard className={`dash-kpi ${toneClass(tone)}`} marginBottom={0}>
       <IonIcon icon={icon} className="dash-kpi-icon" aria-hidden="true" />
       <span className="dash-kpi-value">{value}</span>
       <span className="dash-kpi-label">{label}</span>
@@ -343,39 +374,18 @@ function EmptyCard({ title, text }: { title: string; text: string }) {
   );
 }
 
-/** The age is shown only for a known birth year; "2014" and 2014 read alike. */
-function _childSubline(child: JsonMap): string {
-  const birthYear = asInt(child.birth_year);
-  const devices = `${asText(child.device_count, '0')} ${t('devices_unit')}`;
-  if (birthYear < 1) return devices;
-  return `${new Date().getFullYear() - birthYear} ${t('yrs')} · ${devices}`;
-}
-
-function ChildCard({ child, onOpen }: { child: JsonMap; onOpen: () => void }) {
-  const name = asText(child.name);
-  const picture = AppConfig.asset(asText(child.avatar));
-  const [pictureFailed, setPictureFailed] = useState(false);
-  const first = Array.from(name)[0];
-  const letter = first === undefined ? '?' : first.toLocaleUpperCase(appLang.value === 'en' ? 'en' : 'tr');
-
+/** A plain button in the app's own style: the toolkit's list item costs far more per card. */
+function ChildCard({ child, onOpen }: { child: _ChildView; onOpen: () => void }) {
   return (
-    <IonItem button detail={false} lines="none" className="dash-child" onClick={onOpen}>
-      <span className="dash-avatar" slot="start" aria-hidden="true">
-        {picture !== '' && !pictureFailed ? (
-          <img src={picture} alt="" onError={() => setPictureFailed(true)} />
-        ) : (
-          letter
-        )}
+    <button type="button" className="vt-row dash-child" onClick={onOpen}>
+      <Avatar name={child.name} picture={child.picture} />
+      <span className="vt-row-main">
+        <span className="vt-row-title dash-child-name">{child.name}</span>
+        <span className="vt-row-sub">{child.subline}</span>
       </span>
-      <IonLabel>
-        <h3 className="dash-child-name">{name}</h3>
-        <p className="dash-child-sub">{_childSubline(child)}</p>
-      </IonLabel>
-      <span slot="end" className={`dash-risk ${_tone(_riskTone(asText(child.risk_band)))}`}>
-        {asText(child.risk_score, '—')}
-      </span>
-      <IonIcon slot="end" icon={chevronForward} className="dash-chevron" aria-hidden="true" />
-    </IonItem>
+      <span className={`dash-risk ${toneClass(child.riskTone)}`}>{child.risk}</span>
+      <IonIcon icon={chevronForward} className="dash-chevron" aria-hidden="true" />
+    </button>
   );
 }
 
@@ -388,19 +398,11 @@ interface _SosActions {
 }
 
 /** The banner of an emergency call that nobody has marked as handled yet. */
-function SosBanner({ sos, actions }: { sos: JsonMap; actions: _SosActions }) {
+function SosBanner({ sos, actions }: { sos: _SosView; actions: _SosActions }) {
   const nav = useNav();
   const headId = useId();
-
-  const childName = asText(sos.child_name);
-  const title = asText(sos.title);
-  const atText = asText(sos.at_text);
-  const minutes = truncNumber(sos.mins_ago);
-  const when = minutes > 59 ? atText : t('sos_mins', { n: minutes });
-  const lat = asNumber(sos.lat);
-  const lng = asNumber(sos.lng);
-  const childUuid =
-    sos.child_uuid === undefined || sos.child_uuid === null ? undefined : asText(sos.child_uuid);
+  const { childName, title, atText, lat, lng, childUuid } = sos;
+  const when = sos.minutes > 59 ? atText : t('sos_mins', { n: sos.minutes });
 
   return (
     <section className="dash-sos" aria-labelledby={headId}>
@@ -438,7 +440,7 @@ function SosBanner({ sos, actions }: { sos: JsonMap; actions: _SosActions }) {
           fill="outline"
           className="dash-sos-ghost"
           disabled={actions.marking}
-          onClick={() => actions.onSeen(truncNumber(sos.alert_id))}
+          onClick={() => actions.onSeen(sos.alertId)}
         >
           {t('sos_seen')}
         </IonButton>
