@@ -1,3 +1,7 @@
+/*
+ * One child's day as the route screen draws it: the day strip, the route lines, the stops, the
+ * summary and the same day in words. Pure: runs in Node, throws only to fail the load.
+ */
 import {
   asMap,
   asMapList,
@@ -10,16 +14,11 @@ import {
 } from '../../json';
 import type { JsonMap } from '../../json';
 import { t } from '../../l10n';
-import type { LinePoint, MapTone } from '../../widgets/map_view';
-
-// ---------------------------------------------------------------------------------------------
-// The answer, read into what the screen draws
-// ---------------------------------------------------------------------------------------------
+import type { LinePoint } from '../../widgets/map/runs';
+import type { MapPoint, MapTone } from '../../widgets/map/types';
 
 /** How the child moved to reach a position; anything the service does not name is grey (muted). */
 export type ModeTone = Extract<MapTone, 'good' | 'warning' | 'info' | 'muted'>;
-
-export type LatLng = [lat: number, lng: number];
 
 export interface HistoryDay {
   day: string;
@@ -28,7 +27,7 @@ export interface HistoryDay {
 }
 
 export interface HistoryStop {
-  at: LatLng;
+  at: MapPoint;
   /** "25 dk" */
   label: string;
 }
@@ -57,7 +56,7 @@ export interface HistoryView {
   follow: string | undefined;
   days: HistoryDay[];
   /** The readable positions of the day, first = start, last = end. */
-  positions: LatLng[];
+  positions: MapPoint[];
   /** One line per segment of the answer; a line of fewer than two positions draws nothing. */
   lines: LinePoint[][];
   stops: HistoryStop[];
@@ -110,10 +109,10 @@ function _minutes(value: string): string {
   return `${value} ${t('hist_min')}`;
 }
 
-function _position(entry: JsonMap): LatLng | undefined {
+function _position(entry: JsonMap): MapPoint | undefined {
   const lat = asNumber(entry.lat);
   const lng = asNumber(entry.lng);
-  return lat === undefined || lng === undefined ? undefined : [lat, lng];
+  return lat === undefined || lng === undefined ? undefined : { lat, lng };
 }
 
 /**
@@ -124,7 +123,7 @@ function _lines(segments: unknown[]): LinePoint[][] {
   return segments.map((segment) =>
     asMapList(segment).flatMap((entry) => {
       const at = _position(entry);
-      return at === undefined ? [] : [{ lat: at[0], lng: at[1], tone: _modeTone(entry.mode) }];
+      return at === undefined ? [] : [{ ...at, tone: _modeTone(entry.mode) }];
     }),
   );
 }

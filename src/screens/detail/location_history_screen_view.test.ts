@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { AnswerError, type JsonMap } from '../../json';
 import { appLang } from '../../l10n';
-import { readHistory } from './location_history_screen';
+import { readHistory } from './location_history_screen_view';
 
 const TODAY = '2026-12-20';
 const read = (answer: JsonMap, asked?: string) => readHistory(answer, asked, TODAY);
@@ -118,10 +118,10 @@ describe('the route lines', () => {
 
   it('has a start and an end for two points, a start alone for one', () => {
     expect(read({ points: [point('08:00', 41, 29), point('09:00', 41.1, 29.1)] }).positions).toEqual([
-      [41, 29],
-      [41.1, 29.1],
+      { lat: 41, lng: 29 },
+      { lat: 41.1, lng: 29.1 },
     ]);
-    expect(read({ points: [point('08:00', 41, 29)] }).positions).toEqual([[41, 29]]);
+    expect(read({ points: [point('08:00', 41, 29)] }).positions).toEqual([{ lat: 41, lng: 29 }]);
   });
 
   it('labels each stop with its minutes as they came', () => {
@@ -133,8 +133,8 @@ describe('the route lines', () => {
       ],
     });
     expect(view.stops).toEqual([
-      { at: [41, 29], label: '25 dk' },
-      { at: [41.1, 29.1], label: 'null dk' },
+      { at: { lat: 41, lng: 29 }, label: '25 dk' },
+      { at: { lat: 41.1, lng: 29.1 }, label: 'null dk' },
     ]);
   });
 });
