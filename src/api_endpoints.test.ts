@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from './api';
 import { Storage } from './storage';
-import { startPeerForFile } from './test/http_peer';
+import { json, startPeerForFile } from './test/http_peer';
 
 const peerOf = startPeerForFile();
 beforeEach(async () => {
@@ -10,10 +10,7 @@ beforeEach(async () => {
 
 // Every path answers with a success so each operation runs to its end.
 function answerAll(data: Record<string, unknown> = { token: 'tok', locations: [], account: {} }) {
-  const okReply = (_req: unknown, res: import('node:http').ServerResponse) => {
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify({ ok: true, data }));
-  };
+  const okReply = json({ ok: true, data }, 200, 'application/json');
   for (const path of [
     '/dashboard',
     '/children',

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp } from '@ionic/react';
 import { appLang } from './l10n';
-import { CheckBox, signalTypeLabel } from './ui';
+import { Avatar, avatarLetter, CheckBox, signalTypeLabel } from './ui';
 
 describe('signalTypeLabel', () => {
   it.each([
@@ -43,5 +43,31 @@ describe('CheckBox', () => {
     box.click();
     expect(box.getAttribute('aria-checked')).toBe('false');
     await expect.element(screen.getByText('off', { exact: true })).toBeVisible();
+  });
+});
+
+describe('avatarLetter', () => {
+  it.each([
+    ['elif', 'tr', 'E'],
+    ['ilknur', 'tr', 'İ'],
+    ['ilknur', 'en', 'I'],
+    ['  ıpek', 'tr', 'I'],
+    ['', 'tr', '?'],
+    ['   ', 'en', '?'],
+    ['👩‍👧 Aile', 'tr', '👩‍👧'],
+    ['Çağan', 'en', 'Ç'],
+    ['e\u0301lodie', 'en', 'E\u0301'],
+  ] as const)('%j in %s is %j', (name, lang, letter) => {
+    appLang.value = lang;
+    expect(avatarLetter(name)).toBe(letter);
+  });
+});
+
+describe('Avatar', () => {
+  it('falls back to the letter when the picture cannot be loaded', async () => {
+    appLang.value = 'tr';
+    const screen = await render(<Avatar name="elif" picture="/nowhere/missing.png" />);
+    await expect.element(screen.getByText('E', { exact: true })).toBeInTheDocument();
+    expect(screen.container.querySelector('img')).toBeNull();
   });
 });

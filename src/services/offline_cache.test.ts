@@ -1,3 +1,4 @@
+import { envelopeText } from '../test/fixtures';
 import { describe, expect, it, vi } from 'vitest';
 import { Api, ApiException } from '../api';
 import { Storage } from '../storage';
@@ -94,7 +95,7 @@ describe('Api.get with offline copies', () => {
   it('answers from the copy of the same query only when the network fails', async () => {
     peerOf().on('/sos', (req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ ok: true, data: { q: req.url } }));
+      res.end(envelopeText({ q: req.url }));
     });
     await Api.sosList('c1');
     await Api.sosList();

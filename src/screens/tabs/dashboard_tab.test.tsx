@@ -3,8 +3,8 @@ import { page } from 'vitest/browser';
 import { IonPage } from '@ionic/react';
 import { renderScreen } from '../../test/render';
 import { mockApi, offline, ok, refusal } from '../../test/api_mock';
+import { callAnswer, childAnswer, dashboardAnswer, kpiAnswer } from '../../test/fixtures';
 import { Storage } from '../../storage';
-import type { JsonMap } from '../../json';
 import { DashboardTab } from './dashboard_tab';
 
 const { setBadge, showLocation } = vi.hoisted(() => ({
@@ -15,33 +15,10 @@ const { setBadge, showLocation } = vi.hoisted(() => ({
 vi.mock('../../services/push_service', () => ({ PushService: { init: async () => {}, setBadge } }));
 vi.mock('../../widgets/location_actions', () => ({ useLocationActions: () => ({ show: showLocation }) }));
 
-const kpi = { children: 1, devices: 2, alerts: 3, risk: 40, unread: 4 };
-
-const dashboard = (extra: JsonMap = {}): JsonMap => ({ kpi, children: [], alerts: [], ...extra });
-
-const call = (extra: JsonMap = {}): JsonMap => ({
-  alert_id: 7,
-  child_uuid: 'c1',
-  child_name: 'Elif',
-  title: 'SOS butonu',
-  mins_ago: 5,
-  at_text: '19.12 14:05',
-  lat: 41.01,
-  lng: 28.97,
-  resolved: false,
-  ...extra,
-});
-
-const child = (extra: JsonMap = {}): JsonMap => ({
-  uuid: 'c1',
-  name: 'Elif',
-  avatar: '',
-  birth_year: 2014,
-  device_count: 2,
-  risk_score: 42,
-  risk_band: 'high',
-  ...extra,
-});
+const kpi = kpiAnswer;
+const dashboard = dashboardAnswer;
+const call = callAnswer;
+const child = childAnswer;
 
 /** Shows the tab as the shell hosts it, inside a page. */
 function showDashboard(onSessionExpired: () => void = () => {}) {

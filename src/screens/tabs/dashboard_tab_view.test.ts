@@ -1,0 +1,87 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { AnswerError } from '../../json';
+import { appLang } from '../../l10n';
+import { callAnswer, childAnswer, dashboardAnswer } from '../../test/fixtures';
+import { readDashboard } from './dashboard_tab_view';
+
+describe('readDashboard', () => {
+  it.each([[{ kpi: [] }], [{ kpi: 'x' }], [{ kpi: { unread: '4' } }]])(
+    'fails a fresh answer with unreadable counts: %j',
+    (answer) => {
+      expect(() => readDashboard(answer)).toThrow(AnswerError);
+    },
+  );
+
+  it('shows an offline copy whatever its counts, since they were checked when fresh', () => {
+    const view = readDashboard({ kpi: 'x', _offline_at: '2026-12-20T08:00:00.000Z' });
+    expect(view.kpi.children).toBe('0');
+  });
+
+  it.each([
+    [{ resolved: false }, true],
+    [{ resolved: 'true' }, true],
+    [{ resolved: 1 }, true],
+    [{ resolved: true }, false],
+  ])('shows the call %j: %j', (extra, shown) => {
+    expect(readDashboard(dashboardAnswer({ sos: callAnswer(extra) })).sos !== undefined).toBe(shown);
+  });
+
+  it.each([
+    [{ birth_year: 2014 }, '12 yaş · 2 cihaz'],
+    [{ birth_year: '2014' }, '12 yaş · 2 cihaz'],
+    [{ birth_year: 0 }, '2 cihaz'],
+    [{ birth_year: 'abc', device_count: null }, '0 cihaz'],
+  ])('words the child %j as %j', (extra, subline) => {
+    appLang.value = 'tr';
+    const [child] = readDashboard(dashboardAnswer({ children: [childAnswer(extra)] }), 2026).children;
+    expect(child?.subline).toBe(subline);
+  });
+
+  it.each([
+    ['critical', 'danger'],
+    ['high', 'danger'],
+    ['medium', 'warning'],
+    ['low', 'good'],
+    ['', 'muted'],
+  ])('gives the band %j the tone %j', (band, tone) => {
+    const [child] = readDashboard(dashboardAnswer({ children: [childAnswer({ risk_band: band })] })).children;
+    expect(child?.riskTone).toBe(tone);
+  });
+
+  it('reads any answer into a view, or fails it as unreadable, and nothing else', () => {
+    const value = fc.oneof(
+      fc.jsonValue(),
+      fc.constantFrom(null, '4', [], {}, 1e308, -0),
+      fc.record({ unread: fc.jsonValue(), children: fc.jsonValue() }, { requiredKeys: [] }),
+    );
+    const answer = fc.record(
+      {
+        kpi: value,
+        sos: fc.oneof(
+          value,
+          fc.record({ resolved: value, lat: value, lng: value, mins_ago: value, child_uuid: value }),
+        ),
+        children: fc.oneof(
+          value,
+          fc.array(fc.oneof(value, fc.dictionary(fc.string(), value)), { maxLength: 30 }),
+        ),
+        alerts: fc.oneof(value, fc.array(fc.dictionary(fc.string(), value), { maxLength: 30 })),
+        _offline_at: fc.oneof(fc.string(), fc.constant('2026-12-20T08:00:00.000Z')),
+      },
+      { requiredKeys: [] },
+    );
+    fc.assert(
+      fc.property(answer, (data) => {
+        try {
+          const view = readDashboard(data);
+          expect(Array.isArray(view.children) && Array.isArray(view.alerts)).toBe(true);
+          for (const child of view.children) expect(typeof child.name).toBe('string');
+        } catch (error) {
+          expect(error).toBeInstanceOf(AnswerError);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

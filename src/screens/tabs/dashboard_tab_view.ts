@@ -1,0 +1,133 @@
+/*
+ * The dashboard answer read into what the tab draws. Pure: runs in Node, throws only to fail
+ * the load.
+ */
+import { AppConfig } from '../../config';
+import {
+  AnswerError,
+  asInt,
+  asMap,
+  asMapList,
+  asNumber,
+  asText,
+  isMap,
+  mapOrNone,
+  truncNumber,
+  type JsonMap,
+} from '../../json';
+import { t } from '../../l10n';
+import { OfflineCache } from '../../services/offline_cache';
+import type { Tone } from '../../ui';
+
+/** The dashboard as drawn: every text formatted, every tone chosen. */
+export interface DashboardView {
+  kpi: { children: string; devices: string; alerts: string; risk: string };
+  /** An emergency call nobody has handled yet; none when there is none. */
+  sos: SosView | undefined;
+  children: ChildView[];
+  alerts: AlertView[];
+}
+
+export interface SosView {
+  alertId: number;
+  childName: string;
+  childUuid: string | undefined;
+  title: string;
+  atText: string;
+  minutes: number;
+  lat: number | undefined;
+  lng: number | undefined;
+}
+
+export interface ChildView {
+  key: string;
+  name: string;
+  picture: string;
+  subline: string;
+  risk: string;
+  riskTone: Tone;
+  /** The child as the answer gave it: the hub takes it whole. */
+  child: JsonMap;
+}
+
+export interface AlertView {
+  title: string;
+  meta: string;
+  tone: Tone;
+}
+
+const _riskTone = (band: string): Tone => {
+  switch (band) {
+    case 'critical':
+    case 'high':
+      return 'danger';
+    case 'medium':
+      return 'warning';
+    case 'low':
+      return 'good';
+    default:
+      return 'muted';
+  }
+};
+
+const _severityTone = (severity: string): Tone =>
+  severity === 'high' || severity === 'critical' ? 'danger' : severity === 'medium' ? 'warning' : 'info';
+
+/** The age is shown only for a known birth year; "2014" and 2014 read alike. */
+function _childSubline(child: JsonMap, year: number): string {
+  const birthYear = asInt(child.birth_year);
+  const devices = `${asText(child.device_count, '0')} ${t('devices_unit')}`;
+  if (birthYear < 1) return devices;
+  return `${year - birthYear} ${t('yrs')} · ${devices}`;
+}
+
+/**
+ * Reads the dashboard answer. A fresh answer whose counts cannot be read is not shown as
+ * data: it fails like a broken exchange. An offline copy passed this check when it was fresh.
+ */
+export function readDashboard(answer: JsonMap, year = new Date().getFullYear()): DashboardView {
+  const kpiValue = answer.kpi;
+  if (OfflineCache.age(answer) === undefined && kpiValue !== undefined && kpiValue !== null) {
+    if (!isMap(kpiValue) || (kpiValue.unread != null && asNumber(kpiValue.unread) === undefined)) {
+      throw new AnswerError('The dashboard answer carries unreadable counts.');
+    }
+  }
+  const kpi = asMap(kpiValue);
+  const sos = mapOrNone(answer.sos);
+  return {
+    kpi: {
+      children: asText(kpi.children, '0'),
+      devices: asText(kpi.devices, '0'),
+      alerts: asText(kpi.alerts, '0'),
+      risk: asText(kpi.risk, '—'),
+    },
+    sos:
+      sos && sos.resolved !== true
+        ? {
+            alertId: truncNumber(sos.alert_id),
+            childName: asText(sos.child_name),
+            childUuid:
+              sos.child_uuid === undefined || sos.child_uuid === null ? undefined : asText(sos.child_uuid),
+            title: asText(sos.title),
+            atText: asText(sos.at_text),
+            minutes: truncNumber(sos.mins_ago),
+            lat: asNumber(sos.lat),
+            lng: asNumber(sos.lng),
+          }
+        : undefined,
+    children: asMapList(answer.children).map((child, index) => ({
+      key: `${asText(child.uuid)}-${index}`,
+      name: asText(child.name),
+      picture: AppConfig.asset(asText(child.avatar)),
+      subline: _childSubline(child, year),
+      risk: asText(child.risk_score, '—'),
+      riskTone: _riskTone(asText(child.risk_band)),
+      child,
+    })),
+    alerts: asMapList(answer.alerts).map((alert) => ({
+      title: asText(alert.title),
+      meta: `${asText(alert.child_name)} · ${asText(alert.ts)}`,
+      tone: _severityTone(asText(alert.severity)),
+    })),
+  };
+}

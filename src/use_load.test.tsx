@@ -1,0 +1,110 @@
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { render, renderHook } from 'vitest-browser-react';
+import { useLoad } from './use_load';
+
+/** A request the test answers by hand, in any order. */
+function manual() {
+  const asked: Array<{ input: string; answer: (value: string) => void; fail: (e: unknown) => void }> = [];
+  const loader = (input: string) =>
+    new Promise<string>((answer, fail) => {
+      asked.push({ input, answer, fail });
+    });
+  return { asked, loader };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('useLoad', () => {
+  it('shows nothing and changes nothing when the screen closed before the answer', async () => {
+    const { asked, loader } = manual();
+    const answers: string[] = [];
+    const { result, unmount } = await renderHook(() =>
+      useLoad(() => loader('a'), { onAnswer: (a) => answers.push(a) }),
+    );
+    await expect.poll(() => asked.length).toBe(1);
+    const before = result.current;
+    unmount();
+    asked[0]?.answer('late');
+    await settle();
+    expect(result.current).toBe(before);
+    expect(result.current.data).toBeUndefined();
+    // The answer's side effect (the badge) still counts: the answer is real.
+    expect(answers).toEqual(['late']);
+  });
+
+  it.each([
+    ['in order', [0, 1]],
+    ['the older one last', [1, 0]],
+  ] as const)('of two overlapping loads the later wins, answered %s', async (_, order) => {
+    const { asked, loader } = manual();
+    const { result, rerender } = await renderHook(
+      ({ input }: { input: string }) => useLoad(() => loader(input), { deps: [input] }),
+      { initialProps: { input: 'a' } },
+    );
+    await rerender({ input: 'b' });
+    await expect.poll(() => asked.map((a) => a.input)).toEqual(['a', 'b']);
+    for (const index of order) asked[index]?.answer(`answer ${asked[index]?.input}`);
+    await expect.poll(() => result.current.loading).toBe(false);
+    await settle();
+    expect(result.current.data).toBe('answer b');
+  });
+
+  it('keeps the last good data while a reload runs, and after a failed one', async () => {
+    const { asked, loader } = manual();
+    const { result } = await renderHook(() => useLoad(() => loader('a')));
+    await expect.poll(() => asked.length).toBe(1);
+    asked[0]?.answer('first');
+    await expect.poll(() => result.current.data).toBe('first');
+    void result.current.reload();
+    await expect.poll(() => result.current.loading).toBe(true);
+    expect(result.current.data).toBe('first');
+    await expect.poll(() => asked.length).toBe(2);
+    asked[1]?.fail(new Error('down'));
+    await expect.poll(() => result.current.loading).toBe(false);
+    expect(result.current.data).toBe('first');
+    expect(result.current.error).toBe('Bağlantı hatası.');
+  });
+
+  it('loads once, with the new value, when a handler changes an input and reloads', async () => {
+    const { asked, loader } = manual();
+    function Screen() {
+      const [type, setType] = useState('all');
+      const load = useLoad(() => loader(type), { deps: [type] });
+      return (
+        <button
+          onClick={() => {
+            setType('sos');
+            void load.reload();
+          }}
+        >
+          {load.data ?? 'none'}
+        </button>
+      );
+    }
+    const screen = await render(<Screen />);
+    await expect.poll(() => asked.length).toBe(1);
+    asked[0]?.answer('all answer');
+    await expect.element(screen.getByRole('button')).toHaveTextContent('all answer');
+    await screen.getByRole('button').click();
+    await expect.poll(() => asked.length).toBe(2);
+    await settle();
+    expect(asked.map((a) => a.input)).toEqual(['all', 'sos']);
+  });
+
+  it('fails the load when the answer cannot be read, and keeps the reader out of the way of side effects', async () => {
+    const answers: unknown[] = [];
+    const { result } = await renderHook(() =>
+      useLoad(async () => ({ items: 'not a list' }), {
+        read: (answer) => {
+          if (!Array.isArray(answer.items)) throw new TypeError('items');
+          return answer.items;
+        },
+        onAnswer: (answer) => answers.push(answer),
+      }),
+    );
+    await expect.poll(() => result.current.error).toBe('Bağlantı hatası.');
+    expect(result.current.data).toBeUndefined();
+    expect(answers).toEqual([]);
+  });
+});
