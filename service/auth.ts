@@ -47,6 +47,8 @@ export function decoyHash(): Promise<PasswordHash> {
 }
 
 const SESSION_LIFE_MS = 30 * 24 * 60 * 60 * 1000;
+/** Each sign-in adds a session; beyond this many an account's oldest ones end. */
+export const SESSIONS_PER_ACCOUNT = 20;
 
 interface Session {
   accountId: number;
@@ -63,6 +65,11 @@ export class Sessions {
 
   issue(accountId: number, now = Date.now()): string {
     const token = randomBytes(32).toString('base64url');
+    const own = [...this.byDigest].filter(([, s]) => s.accountId === accountId);
+    // Map order is issue order, so the first ones are the oldest.
+    for (const [key] of own.slice(0, Math.max(0, own.length - SESSIONS_PER_ACCOUNT + 1))) {
+      this.byDigest.delete(key);
+    }
     this.byDigest.set(Sessions.digest(token), { accountId, expires: now + SESSION_LIFE_MS });
     return token;
   }
@@ -93,6 +100,80 @@ export class Sessions {
 
   clear(): void {
     this.byDigest.clear();
+  }
+}
+
+export const SIGN_IN_FAILURES = 10;
+export const SIGN_IN_WINDOW_MS = 15 * 60_000;
+/** Past this many tracked names the expired ones are swept out, so guessing cannot fill memory. */
+const THROTTLE_SWEEP_AT = 10_000;
+
+/** The attempts one sign-in counted, to be taken back when it succeeds. */
+export interface Attempt {
+  keys: string[];
+  at: number;
+}
+
+/**
+ * Failed sign-ins per name (an account, a client address) over a sliding window. An attempt
+ * counts as failed from its start and is taken back on success, so many attempts sent at
+ * once cannot all pass the check before the first one has failed.
+ */
+export class SignInThrottle {
+  private failures = new Map<string, number[]>();
+
+  private recent(key: string, now: number): number[] {
+    const kept = (this.failures.get(key) ?? []).filter((at) => now - at < SIGN_IN_WINDOW_MS);
+    if (kept.length > 0) this.failures.set(key, kept);
+    else this.failures.delete(key);
+    return kept;
+  }
+
+  /** When sign-in opens again for any of the names, or none while it is open. */
+  closedUntil(keys: string[], now: number): number | undefined {
+    let until: number | undefined;
+    for (const key of keys) {
+      const recent = this.recent(key, now);
+      if (recent.length < SIGN_IN_FAILURES) continue;
+      const opens = (recent[recent.length - SIGN_IN_FAILURES] ?? now) + SIGN_IN_WINDOW_MS;
+      until = Math.max(until ?? opens, opens);
+    }
+    return until;
+  }
+
+  /** Starts an attempt, or refuses it with `rate_limited` while any of the names is closed. */
+  begin(keys: string[], now: number): Attempt {
+    const until = this.closedUntil(keys, now);
+    if (until !== undefined) {
+      const seconds = Math.ceil((until - now) / 1000);
+      const error = new ApiError(
+        429,
+        'rate_limited',
+        `Çok fazla başarısız giriş denemesi. ${Math.ceil(seconds / 60)} dakika sonra tekrar deneyin.`,
+      );
+      error.headers['Retry-After'] = String(seconds);
+      throw error;
+    }
+    if (this.failures.size >= THROTTLE_SWEEP_AT) {
+      for (const key of [...this.failures.keys()]) this.recent(key, now);
+    }
+    for (const key of keys) this.failures.set(key, [...(this.failures.get(key) ?? []), now]);
+    return { keys, at: now };
+  }
+
+  /** Takes back a successful attempt. */
+  succeeded(attempt: Attempt): void {
+    for (const key of attempt.keys) {
+      const list = this.failures.get(key);
+      const i = list?.indexOf(attempt.at) ?? -1;
+      if (!list || i < 0) continue;
+      list.splice(i, 1);
+      if (list.length === 0) this.failures.delete(key);
+    }
+  }
+
+  clear(): void {
+    this.failures.clear();
   }
 }
 

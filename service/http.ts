@@ -7,6 +7,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export class ApiError extends Error {
   /** The connection is closed after the answer (an upload too large to read at all). */
   closeConnection = false;
+  /** Sent with the refusal (Retry-After, for one). */
+  headers: Record<string, string> = {};
 
   constructor(
     readonly status: number,
@@ -45,6 +47,7 @@ export function sendOk(res: ServerResponse, data: unknown, status = 200): void {
 }
 
 export function sendError(res: ServerResponse, error: ApiError): void {
+  for (const [name, value] of Object.entries(error.headers)) res.setHeader(name, value);
   sendJson(res, error.status, { ok: false, error: error.code, message: error.message });
 }
 
@@ -94,9 +97,23 @@ export async function readBody(req: IncomingMessage, limit: number, stated = lim
   return Buffer.concat(chunks);
 }
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Bytes as UTF-8 text, refused when they are not: a lenient decoding would store U+FFFD in
+ * place of what was sent.
+ */
+export function utf8(raw: Uint8Array, refusal: string): string {
+  try {
+    return strictUtf8.decode(raw);
+  } catch {
+    throw new ApiError(400, 'invalid_utf8', refusal);
+  }
+}
+
 /** A JSON object body; an empty body reads as an empty object. */
 export function parseJsonBody(raw: Buffer): Body {
-  const text = raw.toString('utf8').trim();
+  const text = utf8(raw, 'İstek gövdesi geçerli UTF-8 değil.').trim();
   if (text === '') return {};
   let value: unknown;
   try {

@@ -4,7 +4,14 @@
  */
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { decoyHash, hashPassword, verifyPassword, type GoogleVerifier, type Sessions } from './auth';
+import {
+  decoyHash,
+  hashPassword,
+  verifyPassword,
+  type GoogleVerifier,
+  type Sessions,
+  type SignInThrottle,
+} from './auth';
 import { addDays, clock } from './format';
 import {
   ApiError,
@@ -16,10 +23,12 @@ import {
   parseMultipart,
   readBody,
   tooLarge,
+  utf8,
   type Body,
   type Part,
 } from './http';
 import {
+  LIMITS,
   RULE_ACTIONS,
   RULE_TYPES,
   SIGNAL_TYPES,
@@ -67,8 +76,11 @@ export const API_PREFIX = '/tr/api/v1';
 export interface Service {
   state: State;
   sessions: Sessions;
+  signIns: SignInThrottle;
   google: GoogleVerifier;
   testMode: boolean;
+  /** The service's clock (tests move it instead of waiting). */
+  now: () => number;
 }
 
 export interface Answer {
@@ -80,7 +92,7 @@ const sessionExpired = (): ApiError =>
   new ApiError(401, 'session_expired', 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.');
 
 class Call {
-  readonly now = Date.now();
+  readonly now: number;
   private bodyCache: Promise<Body> | undefined;
 
   constructor(
@@ -88,7 +100,9 @@ class Call {
     readonly req: IncomingMessage,
     readonly params: string[],
     readonly query: URLSearchParams,
-  ) {}
+  ) {
+    this.now = svc.now();
+  }
 
   get token(): string | undefined {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(this.req.headers.authorization ?? '');
@@ -154,7 +168,7 @@ function findChild(family: Family, uuid: string): Child {
 }
 
 function noOp(body: Body): void {
-  if (check.field(body, 'op') !== undefined) throw new ApiError(400, 'unknown_op', 'Bilinmeyen işlem.');
+  if (check.field(body, 'op') !== undefined) throw check.unknownOp();
 }
 
 /** A child filter from the query: none, or a child of the family (an empty value matches nothing). */
@@ -200,19 +214,28 @@ function joinInvitedFamily(state: State, account: Account, now: number): void {
 
 const badCredentials = (): ApiError => new ApiError(401, 'bad_credentials', 'E-posta veya parola hatalı.');
 
+/** Where a request comes from; an IPv4 client seen through an IPv6 socket counts as itself. */
+function clientAddress(req: IncomingMessage): string {
+  return (req.socket.remoteAddress ?? 'unknown').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
+}
+
 async function login(c: Call): Promise<Answer> {
   const body = await c.json();
   const email = check.text(body, 'email', { max: 254 }).toLowerCase();
   const password = check.rawText(body, 'password', 200);
+  // Counted by the name typed, known or not, so the refusal tells nothing about who has an account.
+  const attempt = c.svc.signIns.begin([`account:${email}`, `address:${clientAddress(c.req)}`], c.now);
   const state = c.svc.state;
   const account = findAccount(state, email);
   const ok = await verifyPassword(password, account?.password ?? (await decoyHash()));
   if (!account || !ok || c.svc.state !== state || !state.accounts.includes(account)) throw badCredentials();
+  c.svc.signIns.succeeded(attempt);
   return { data: signIn(c, account) };
 }
 
 async function logout(c: Call): Promise<Answer> {
   c.user();
+  check.noFields(await c.json());
   c.svc.sessions.revoke(c.token ?? '');
   return { data: {} };
 }
@@ -262,7 +285,7 @@ async function children(c: Call): Promise<Answer> {
     child.trackDistance = distance;
     return { data: { child: childView(v.family, child) } };
   }
-  const name = check.text(body, 'name', { max: 60 });
+  const name = check.name(body, 'name', 60);
   const year = new Date(c.now).getUTCFullYear();
   const birthYear =
     check.field(body, 'birth_year') == null ? null : check.int(body, 'birth_year', 1990, year);
@@ -299,7 +322,7 @@ const PAIR_LIFE_MS = 15 * 60_000;
 
 async function pairCode(c: Call): Promise<Answer> {
   const v = c.editor();
-  await c.json();
+  check.noFields(await c.json());
   const child = findChild(v.family, c.params[0] ?? '');
   const pick = (): string => PAIR_ALPHABET[randomInt(PAIR_ALPHABET.length)] ?? 'A';
   const code = `${[pick(), pick(), pick()].join('')}-${[pick(), pick(), pick()].join('')}`;
@@ -346,8 +369,9 @@ async function sosResolve(c: Call): Promise<Answer> {
 async function notifications(c: Call): Promise<Answer> {
   const v = c.user();
   const body = await c.json();
-  const operation = check.op(body, ['read_all', 'read_one'] as const, 'read_all');
-  if (operation === 'read_one') {
+  // Marking everything read takes no fields: `{"op": null}` or a misspelt op must not do it.
+  if (Object.keys(body).length > 0) {
+    check.op(body, ['read_one'] as const);
     const id = check.id(body);
     const notice = v.family.notices.find((n) => n.id === id);
     if (!notice) throw new ApiError(404, 'notification_not_found', 'Bildirim bulunamadı.');
@@ -404,6 +428,13 @@ async function rules(c: Call): Promise<Answer> {
   const note = check.text(body, 'note', { required: false, max: 200 });
   const childUuid = check.text(body, 'child_uuid', { missing: childRequired() });
   findChild(v.family, childUuid);
+  if (v.family.rules.filter((r) => r.childUuid === childUuid).length >= LIMITS.rulesPerChild) {
+    throw new ApiError(
+      403,
+      'rules_limit',
+      `Bir çocuk için en fazla ${LIMITS.rulesPerChild} kural tanımlanabilir. Kullanmadığınız bir kuralı silin.`,
+    );
+  }
   const rule = {
     id: newId(v.state),
     childUuid,
@@ -442,7 +473,7 @@ async function geofences(c: Call): Promise<Answer> {
   }
   const fields = {
     childUuid: check.text(body, 'child_uuid', { missing: childRequired() }),
-    name: check.text(body, 'name', { max: 60 }),
+    name: check.name(body, 'name', 60),
     lat: check.real(body, 'lat', -90, 90),
     lng: check.real(body, 'lng', -180, 180),
     radius: Math.round(check.real(body, 'radius', 50, 5000)),
@@ -452,6 +483,14 @@ async function geofences(c: Call): Promise<Answer> {
   };
   const existing = operation === 'update' ? findZone() : undefined;
   findChild(v.family, fields.childUuid);
+  const othersOfChild = v.family.zones.filter((z) => z.childUuid === fields.childUuid && z !== existing);
+  if (othersOfChild.length >= LIMITS.zonesPerChild) {
+    throw new ApiError(
+      403,
+      'geofences_limit',
+      `Bir çocuk için en fazla ${LIMITS.zonesPerChild} bölge tanımlanabilir. Kullanmadığınız bir bölgeyi silin.`,
+    );
+  }
   if (existing) {
     Object.assign(existing, fields);
     return { data: { geofence: zoneView(v, existing) } };
@@ -513,6 +552,13 @@ async function family(c: Call): Promise<Answer> {
     if (v.family.members.some((m) => m.email === email)) {
       throw new ApiError(409, 'already', 'Bu e-posta zaten aileye ekli.');
     }
+    if (v.family.members.length >= LIMITS.members) {
+      throw new ApiError(
+        403,
+        'members_limit',
+        `Aileye en fazla ${LIMITS.members} üye veya bekleyen davet eklenebilir. Birini çıkarıp yeniden deneyin.`,
+      );
+    }
     const member = {
       id: newId(v.state),
       email,
@@ -564,7 +610,7 @@ async function account(c: Call): Promise<Answer> {
   const operation = check.op(body, ['profile', 'password', 'lang', 'delete'] as const);
   const me = v.account;
   if (operation === 'profile') {
-    const name = check.text(body, 'name', { max: 80 });
+    const name = check.name(body, 'name', 80);
     const phone = check.text(body, 'phone', { required: false, max: 30 });
     if (!PHONE.test(phone)) throw new ApiError(400, 'bad_phone', 'Geçersiz telefon numarası.');
     const timezone = check.text(body, 'timezone', { required: false, max: 64 }) || me.timezone;
@@ -628,7 +674,8 @@ function storeUpload(state: State, parts: Part[], previous: string): string {
   const kind = imageKind(file.data);
   if (!kind)
     throw new ApiError(400, 'not_image', 'Dosya bir resim değil (PNG, JPEG, WebP veya GIF yükleyin).');
-  const path = `/uploads/${randomBytes(12).toString('hex')}.${kind.ext}`;
+  // 128 random bits: the address is all that guards a picture, so it must not be guessable.
+  const path = `/uploads/${randomBytes(16).toString('hex')}.${kind.ext}`;
   state.uploads.set(path, { type: kind.type, data: Buffer.from(file.data) });
   if (previous.startsWith('/uploads/')) state.uploads.delete(previous);
   return path;
@@ -646,11 +693,8 @@ async function childAvatar(c: Call): Promise<Answer> {
   const v = c.editor();
   const parts = await c.multipart();
   c.stillCurrent(v);
-  const uuid =
-    parts
-      .find((p) => p.name === 'uuid' && p.filename === undefined)
-      ?.data.toString('utf8')
-      .trim() ?? '';
+  const uuidPart = parts.find((p) => p.name === 'uuid' && p.filename === undefined);
+  const uuid = uuidPart ? utf8(uuidPart.data, 'Çocuk kimliği geçerli UTF-8 değil.').trim() : '';
   if (uuid === '') throw childRequired();
   const child = findChild(v.family, uuid);
   child.avatar = storeUpload(v.state, parts, child.avatar);

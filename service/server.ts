@@ -4,7 +4,14 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { GoogleVerifier, Sessions, fetchGoogleJwks, hashPassword, type JwksFetcher } from './auth';
+import {
+  GoogleVerifier,
+  Sessions,
+  SignInThrottle,
+  fetchGoogleJwks,
+  hashPassword,
+  type JwksFetcher,
+} from './auth';
 import { ApiError, sendError, sendOk, sendText } from './http';
 import { legalPage } from './legal';
 import { API_PREFIX, handleApi, type Service } from './routes';
@@ -25,6 +32,8 @@ export interface ServiceOptions {
   googleClientId?: string;
   /** Default: the VELTRANO_DEMO_PASSWORD setting, else "demo1234". */
   demoPassword?: string;
+  /** The service's clock; default the system's. */
+  now?: () => number;
 }
 
 export interface RunningService {
@@ -66,18 +75,22 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const passwords: SeedPasswords = { owner: owner!, viewer: viewer!, fresh: fresh! };
   const folder = opts.staticDir ? new StaticFolder(opts.staticDir) : undefined;
 
+  const now = opts.now ?? ((): number => Date.now());
   const svc: Service = {
-    state: createSeed(Date.now(), passwords),
+    state: createSeed(now(), passwords),
     sessions: new Sessions(),
+    signIns: new SignInThrottle(),
     google: new GoogleVerifier(
       opts.googleClientId ?? process.env.VELTRANO_GOOGLE_CLIENT_ID ?? '',
       opts.fetchJwks ?? (testMode ? noNetwork : fetchGoogleJwks),
     ),
     testMode,
+    now,
   };
   const reset = (): void => {
-    svc.state = createSeed(Date.now(), passwords);
+    svc.state = createSeed(now(), passwords);
     svc.sessions.clear();
+    svc.signIns.clear();
   };
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -111,8 +124,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
 
     const upload = path.startsWith('/uploads/') ? svc.state.uploads.get(path) : undefined;
     if (upload) {
+      // Each picture has a name of its own, so it never changes; but it is a family's photo,
+      // never to be kept by a shared cache.
       sendText(res, 200, upload.type, upload.data, {
-        'Cache-Control': 'public, max-age=31536000, immutable',
+        'Cache-Control': 'private, max-age=31536000, immutable',
       });
       return;
     }

@@ -231,6 +231,17 @@ export interface State {
 
 export const POLICY_VERSION = '2.1';
 
+/**
+ * How far each list a parent can grow may grow, so no family can fill the service's memory.
+ * The children's limit is the family's plan (`Family.childLimit`).
+ */
+export const LIMITS = {
+  zonesPerChild: 20,
+  rulesPerChild: 50,
+  /** Co-parents and pending invitations together. */
+  members: 10,
+} as const;
+
 export function newId(state: State): number {
   return state.nextId++;
 }

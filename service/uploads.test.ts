@@ -48,9 +48,10 @@ describe('picture uploads', () => {
   it.each(IMAGES)('accepts a %s sent as octet-stream and serves it back', async (ext, file, type) => {
     const r = await c.upload(`${API}/account/avatar`, form(file), owner);
     const avatar = r.json?.data?.avatar as string;
-    expect(avatar).toMatch(new RegExp(`^/uploads/[0-9a-f]{24}\\.${ext}$`));
+    expect(avatar).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`));
     const served = await fetch(c.url + avatar);
     expect(served.headers.get('content-type')).toBe(type);
+    expect(served.headers.get('cache-control')).toMatch(/^private\b/);
     expect(Buffer.from(await served.arrayBuffer()).equals(file)).toBe(true);
     expect(((await c.data('/account', owner)).account as { avatar: string }).avatar).toBe(avatar);
   });
@@ -63,9 +64,26 @@ describe('picture uploads', () => {
     expect((await fetch(c.url + avatar)).status).toBe(200);
   });
 
-  it('serves the seeded portraits', async () => {
+  it('serves the seeded portraits, also only to private caches', async () => {
     const served = await fetch(`${c.url}/uploads/seed-elif.svg`);
     expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    expect(served.headers.get('cache-control')).toMatch(/^private\b/);
+  });
+
+  it.each([
+    ['the account photo', `${API}/account/avatar`, undefined],
+    ['a child’s photo', `${API}/children/avatar`, elif],
+  ])('names %s afresh on every upload and keeps only the newest', async (_, path, uuid) => {
+    const names: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const r = await c.upload(path, form(IMAGES[0]![1], uuid), owner);
+      names.push(r.json?.data?.avatar as string);
+    }
+    expect(new Set(names).size).toBe(names.length);
+    // Nothing in a name comes from whose picture it is or from the picture itself.
+    for (const name of names) expect(name).not.toMatch(new RegExp(`${elif}|seed|ayse`, 'i'));
+    const statuses = await Promise.all(names.map(async (n) => (await fetch(c.url + n)).status));
+    expect(statuses).toEqual([404, 404, 404, 404, 200]);
   });
 
   it.each(NOT_IMAGES)('refuses %s with 400 and keeps the old photo', async (_, file) => {

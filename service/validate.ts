@@ -13,6 +13,40 @@ export function invalid(key: string): ApiError {
   return new ApiError(400, 'bad_request', `Eksik veya geçersiz alan: ${key}.`);
 }
 
+// Every text field of the app is one line: control characters and line breaks have no place
+// in one, and they let a stored text break the layout (or the log line) of whoever reads it.
+const CONTROL = /[\p{Cc}\u2028\u2029]/u;
+// Embeddings, overrides and isolates reorder what is shown after them, so a name could read
+// differently from what it is.
+const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
+// A JSON escape can name half of a surrogate pair, which no UTF-8 text can hold.
+const LONE_SURROGATE = /\p{Cs}/u;
+// White space and characters drawn as nothing (zero-width spaces, joiners, fillers, the
+// byte-order mark, variation selectors…), so "\u200b" counts as blank like " " does.
+const INVISIBLE = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\u2800]$/u;
+// At the end, variation selectors and tag characters finish an emoji ("❤️", a flag): they stay.
+const EMOJI_TAIL = /^[\p{Variation_Selector}\u{e0020}-\u{e007f}]$/u;
+
+/** The text without what cannot be seen at its ends; empty when nothing in it can be seen. */
+function trimInvisible(value: string): string {
+  const chars = [...value];
+  let start = 0;
+  let end = chars.length;
+  while (start < end && INVISIBLE.test(chars[start] ?? '')) start++;
+  if (start === end) return '';
+  while (INVISIBLE.test(chars[end - 1] ?? '') && !EMOJI_TAIL.test(chars[end - 1] ?? '')) end--;
+  return chars.slice(start, end).join('');
+}
+
+export function invalidText(key: string): ApiError {
+  return new ApiError(400, 'invalid_text', `Alanda izin verilmeyen karakter var: ${key}.`);
+}
+
+/** Whether a text holds only what may be stored and shown as sent. */
+function printable(value: string): boolean {
+  return !CONTROL.test(value) && !BIDI_CONTROL.test(value) && !LONE_SURROGATE.test(value);
+}
+
 interface TextOptions {
   /** Refuse a missing or blank value (default true). */
   required?: boolean;
@@ -21,7 +55,10 @@ interface TextOptions {
   missing?: ApiError;
 }
 
-/** A text, trimmed. Missing gives an empty text when it is not required. */
+/**
+ * A text with white space and invisible characters trimmed from both ends. Missing gives an
+ * empty text when it is not required.
+ */
 export function text(body: Body, key: string, options: TextOptions = {}): string {
   const value = field(body, key);
   const required = options.required ?? true;
@@ -30,9 +67,25 @@ export function text(body: Body, key: string, options: TextOptions = {}): string
     return '';
   }
   if (typeof value !== 'string') throw invalid(key);
-  const trimmed = value.trim();
+  if (!printable(value)) throw invalidText(key);
+  const trimmed = trimInvisible(value);
   if (required && trimmed === '') throw options.missing ?? invalid(key);
   if (trimmed.length > (options.max ?? 200)) throw invalid(key);
+  return trimmed;
+}
+
+/** A name people see (a child, a zone, an account): every way it can be wrong has one code. */
+export function name(body: Body, key: string, max: number): string {
+  const refusal = (message: string) => new ApiError(400, 'invalid_name', message);
+  const value = field(body, key);
+  if (value !== undefined && value !== null && typeof value !== 'string') {
+    throw refusal('Ad bir metin olmalı.');
+  }
+  if (typeof value === 'string' && !printable(value)) {
+    throw refusal('Ad kontrol karakteri veya yazı yönünü değiştiren karakter içeremez.');
+  }
+  const trimmed = text(body, key, { max: Infinity, missing: refusal('Ad boş olamaz.') });
+  if (trimmed.length > max) throw refusal(`Ad en fazla ${max} karakter olabilir.`);
   return trimmed;
 }
 
@@ -40,6 +93,8 @@ export function text(body: Body, key: string, options: TextOptions = {}): string
 export function rawText(body: Body, key: string, max = 200): string {
   const value = field(body, key);
   if (typeof value !== 'string' || value.length > max) throw invalid(key);
+  // Two different lone halves would both be hashed as U+FFFD and so match each other.
+  if (LONE_SURROGATE.test(value)) throw invalidText(key);
   return value;
 }
 
@@ -98,10 +153,24 @@ export function oneOf<T extends string>(
   throw options.refusal ?? invalid(key);
 }
 
+export const unknownOp = (): ApiError => new ApiError(400, 'unknown_op', 'Bilinmeyen işlem.');
+
+/**
+ * The body of a request that takes no fields: anything sent along is refused rather than
+ * ignored, so a client that means another change never gets this one.
+ */
+export function noFields(body: Body): void {
+  if (Object.hasOwn(body, 'op')) throw unknownOp();
+  if (Object.keys(body).length > 0) {
+    throw new ApiError(400, 'unknown_field', 'Bu istek alan almaz; beklenmeyen alan gönderildi.');
+  }
+}
+
 /** The `op` of a change; an unknown one is refused. */
 export function op<T extends string>(body: Body, values: readonly T[], fallback?: T): T {
   const value = field(body, 'op');
-  if ((value === undefined || value === null) && fallback !== undefined) return fallback;
+  // Only a request without the key is the default change; `"op": null` names no change at all.
+  if (value === undefined && fallback !== undefined) return fallback;
   if (typeof value === 'string' && (values as readonly string[]).includes(value)) return value as T;
-  throw new ApiError(400, 'unknown_op', 'Bilinmeyen işlem.');
+  throw unknownOp();
 }
