@@ -9,3 +9,9 @@ export const appCanEdit = new Observable<boolean>(true);
 export function useCanEdit(): boolean {
   return useObservable(appCanEdit);
 }
+
+/**
+ * Counts the times alerts were marked read. The dashboard outlives the alert list beside it
+ * and loads again when this changes, so its unread count and the badge follow the marks.
+ */
+export const alertsMarked = new Observable<number>(0);
