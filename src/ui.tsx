@@ -21,7 +21,6 @@ import {
 } from '@ionic/react';
 import { arrowBack, cloudOfflineOutline } from 'ionicons/icons';
 import { createContext, useCallback, useContext, useEffect, useId, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { appLang, t, translations } from './l10n';
 import { useNav } from './navigation';
 import { holdBack } from './sheet';
@@ -87,7 +86,7 @@ interface FrameLoad<V> {
  * Where long lists find the scrolling element of the frame they are drawn in: the toolkit's
  * content area scrolls inside its shadow root, not the page.
  */
-const ScrollParent = createContext<HTMLElement | undefined>(undefined);
+export const ScrollParent = createContext<HTMLElement | undefined>(undefined);
 
 function useScrollElement(): [React.RefObject<HTMLIonContentElement | null>, HTMLElement | undefined] {
   const content = useRef<HTMLIonContentElement>(null);
@@ -182,39 +181,6 @@ export function TabFrame<V>({ fab, ...body }: FrameLoad<V> & { fab?: ReactNode }
       </ScrollParent.Provider>
       {fab}
     </IonContent>
-  );
-}
-
-/**
- * A list that can grow without bound, drawn a screenful at a time inside the frame's scrolling
- * area. Rows should be light elements of the app's own (`vt-row`), not the toolkit's items.
- */
-export function LongList<T>({
-  items,
-  itemKey,
-  row,
-  label,
-}: {
-  items: readonly T[];
-  itemKey: (item: T, index: number) => string | number;
-  row: (item: T, index: number) => ReactNode;
-  /** The list's accessible name. */
-  label?: string;
-}) {
-  const scroll = useContext(ScrollParent);
-  // Until the frame's scrolling element is known, nothing is drawn: a list measured against
-  // the wrong element would draw every row at once.
-  if (!scroll) return null;
-  return (
-    <div role="list" aria-label={label}>
-      <Virtuoso
-        customScrollParent={scroll}
-        data={items}
-        computeItemKey={(index, item) => itemKey(item, index)}
-        increaseViewportBy={400}
-        itemContent={(index, item) => <div role="listitem">{row(item, index)}</div>}
-      />
-    </div>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   banOutline,
   locationOutline,
@@ -11,7 +11,7 @@ import { Api } from '../api';
 import { AppConfig } from '../config';
 import { appLang, t, type TKey } from '../l10n';
 import { Launcher } from '../services/launcher';
-import { CheckBox } from '../ui';
+import { BusyButton, CheckBox } from '../ui';
 import { useShown } from '../use_load';
 import './consent_screen.css';
 
@@ -122,14 +122,9 @@ export function ConsentScreen({ onDone, onLogout }: { onDone: () => Promise<void
               </p>
             ) : null}
 
-            <IonButton
-              className="vt-filled consent-approve"
-              disabled={_busy}
-              aria-label={t('cns_approve')}
-              onClick={() => void _submit()}
-            >
-              {_busy ? <IonSpinner name="crescent" className="consent-spinner" /> : t('cns_approve')}
-            </IonButton>
+            <BusyButton className="vt-filled consent-approve" busy={_busy} onClick={() => void _submit()}>
+              {t('cns_approve')}
+            </BusyButton>
 
             <IonButton fill="clear" className="consent-logout" disabled={_busy} onClick={onLogout}>
               {t('menu_logout')}

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import {
   alertCircleOutline,
   eyeOffOutline,
@@ -11,6 +11,7 @@ import { Api, ApiException } from '../api';
 import { asText } from '../json';
 import { t } from '../l10n';
 import { SocialAuth } from '../services/social_auth';
+import { BusyButton } from '../ui';
 import { useShown } from '../use_load';
 import './login_screen.css';
 
@@ -156,14 +157,9 @@ export function LoginScreen({ onLoggedIn }: { onLoggedIn: () => void }) {
               </div>
             ) : null}
 
-            <IonButton
-              className="vt-filled login-submit"
-              disabled={_busy}
-              aria-label={t('login_btn')}
-              onClick={() => void _login()}
-            >
-              {_busy ? <IonSpinner name="crescent" className="login-spinner" /> : t('login_btn')}
-            </IonButton>
+            <BusyButton className="vt-filled login-submit" busy={_busy} onClick={() => void _login()}>
+              {t('login_btn')}
+            </BusyButton>
 
             {SocialAuth.googleConfigured ? (
               <>
