@@ -170,6 +170,8 @@ export const translations = {
   // Notifications tab
   notif_empty: ['Bildirim yok', 'No notifications'],
   notif_readall: ['Tümünü okundu yap', 'Mark all read'],
+  // Accessible name of the unread mark
+  notif_unread: ['Okunmadı', 'Unread'],
 
   // Child hub
   sos_log_sub: ['Geçmiş acil çağrılar ve konumları', 'Past emergency calls and locations'],
@@ -225,6 +227,9 @@ export const translations = {
     'Remove "{name}"? The agent connection will be revoked.',
   ],
   dev_remove_fail: ['Cihaz kaldırılamadı.', 'Could not remove device.'],
+  // Accessible names of the battery and last-contact chips
+  dev_battery: ['Pil: %{n}', 'Battery: {n}%'],
+  dev_last_seen: ['Son bağlantı: {when}', 'Last contact: {when}'],
 
   // Last known locations
   loc_no_data: ['Konum verisi yok', 'No location data'],
