@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+// The toolkit asks for the platform when the screen module loads; Node has no window to ask.
+vi.mock('@ionic/react', async (orig) => ({ ...(await orig<object>()), isPlatform: () => false }));
 import fc from 'fast-check';
 import { AnswerError, type JsonMap } from '../../json';
 import { readNotifications } from './notifications_tab';

@@ -1,9 +1,19 @@
-import { IonContent } from '@ionic/react';
-import { notificationsOutline } from 'ionicons/icons';
+import { useRef } from 'react';
+import { IonIcon } from '@ionic/react';
+import { checkmarkDone, chevronForward, notificationsOffOutline } from 'ionicons/icons';
+import { Api } from '../../api';
+import { alertsMarked } from '../../app_state';
 import { asInt, asText, isMap, listOrFail, type JsonMap } from '../../json';
-import { OfflineCache } from '../../services/offline_cache';
-import { EmptyState } from '../../ui';
 import { t } from '../../l10n';
+import { useNav } from '../../navigation';
+import { OfflineCache } from '../../services/offline_cache';
+import { PushService } from '../../services/push_service';
+import { LongList } from '../../long_list';
+import { BusyButton, TabFrame } from '../../ui';
+import { useAction } from '../../use_action';
+import { useLoad, useShown } from '../../use_load';
+import { LocationScreen, RiskScreen, SosScreen } from '../detail';
+import './notifications_tab.css';
 
 /** The screen an alert opens for its child. */
 export type AlertScreen = 'sos' | 'location' | 'risk';
@@ -73,11 +83,110 @@ export function readNotifications(answer: JsonMap): NotificationsView {
   return { offline, canReadAll: !offline && alerts.some((alert) => alert.unread), alerts };
 }
 
-/** The family's alerts. A stand-in until the alert list lands. */
-export function NotificationsTab(_props: { onSessionExpired: () => void }) {
+const _screens = { sos: SosScreen, location: LocationScreen, risk: RiskScreen } as const;
+
+/** Tells the screens that count unread alerts (the dashboard) to load again. */
+const _marked = () => {
+  alertsMarked.value += 1;
+};
+
+/**
+ * The home shell's third tab: the family's alerts, newest as the service orders them, with the
+ * unread ones marked. An alert opens the screen of its kind for its child.
+ */
+export function NotificationsTab({ onSessionExpired }: { onSessionExpired: () => void }) {
+  const nav = useNav();
+  const shown = useShown();
+  const load = useLoad(() => Api.notifications(), { read: readNotifications, onSessionExpired });
+  const opening = useRef(false);
+
+  // A failed mark changes nothing that the reload would not show; the badge follows the
+  // dashboard's next count either way.
+  const readAll = useAction(
+    async () => {
+      await Api.notificationsRead().catch(() => undefined);
+      await PushService.setBadge(0);
+      _marked();
+    },
+    { failKey: 'conn_error', reload: load.reload },
+  );
+
+  const _open = async (alert: AlertRow) => {
+    const opens = alert.opens;
+    // One screen per tap: a second tap while the first is on its way opens nothing more.
+    if (!opens || opening.current) return;
+    opening.current = true;
+    try {
+      if (alert.unread && alert.id > 0) {
+        const marked = await Api.notificationReadOne(alert.id).then(
+          () => true,
+          () => false,
+        );
+        if (marked) _marked();
+      }
+      if (!shown()) return;
+      await nav.push(_screens[opens.screen], { childUuid: opens.childUuid, childName: opens.childName });
+    } finally {
+      opening.current = false;
+    }
+    await load.reload();
+  };
+
   return (
-    <IonContent>
-      <EmptyState icon={notificationsOutline} title={t('title_notif')} />
-    </IonContent>
+    <TabFrame
+      load={load}
+      isEmpty={(view: NotificationsView) => view.alerts.length === 0}
+      empty={{ icon: notificationsOffOutline, title: t('notif_empty') }}
+      head={(view) =>
+        view.canReadAll ? (
+          <BusyButton
+            busy={readAll.busy}
+            label={t('notif_readall')}
+            expand="block"
+            fill="outline"
+            className="notif-readall"
+            onClick={() => void readAll.run()}
+          >
+            <IonIcon slot="start" icon={checkmarkDone} aria-hidden="true" />
+            {t('notif_readall')}
+          </BusyButton>
+        ) : null
+      }
+    >
+      {(view) => (
+        <LongList
+          label={t('title_notif')}
+          items={view.alerts}
+          itemKey={(alert) => alert.key}
+          row={(alert) => <_AlertEntry alert={alert} onOpen={() => void _open(alert)} />}
+        />
+      )}
+    </TabFrame>
+  );
+}
+
+function _AlertEntry({ alert, onOpen }: { alert: AlertRow; onOpen: () => void }) {
+  const inner = (
+    <>
+      {alert.unread ? (
+        <span className="notif-dot" role="img" aria-label={t('notif_unread')} />
+      ) : (
+        <span className="notif-dot" aria-hidden="true" />
+      )}
+      <span className="vt-row-main">
+        <span className="vt-row-title">{alert.title}</span>
+        {alert.body !== '' ? <span className="notif-body">{alert.body}</span> : null}
+        <span className="vt-row-sub">{alert.ts}</span>
+      </span>
+      {alert.opens ? <IonIcon icon={chevronForward} className="notif-chevron" aria-hidden="true" /> : null}
+    </>
+  );
+  const className = `vt-row notif-entry${alert.unread ? ' notif-unread' : ''}`;
+  return alert.opens ? (
+    <button type="button" className={className} onClick={onOpen}>
+      {inner}
+    </button>
+  ) : (
+    <div className={className}>{inner}</div>
   );
 }
