@@ -156,7 +156,39 @@ afterEach(() => {
   setStorageBackend(undefined);
 });
 
-describe('Storage on the web', () => {
+// The platform is chosen again on the store's next use after the backend is restored.
+function pretendPhone(platform: 'android' | 'ios'): void {
+  vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+  vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+}
+
+/** What every backend of the store must do alike, run once per backend. */
+describe.each<[string, () => void]>([
+  ['the web', () => setStorageBackend(undefined)],
+  [
+    'an iPhone',
+    () => {
+      phone.items.clear();
+      phone.files.clear();
+      phone.failing.code = undefined;
+      pretendPhone('ios');
+      setStorageBackend(undefined);
+    },
+  ],
+  [
+    'an Android phone',
+    () => {
+      phone.items.clear();
+      phone.files.clear();
+      phone.failing.code = undefined;
+      pretendPhone('android');
+      setStorageBackend(undefined);
+    },
+  ],
+  ['memory', () => setStorageBackend(memoryBackend())],
+])('The device store on %s', (_name, use) => {
+  beforeEach(() => use());
+
   it('reads back what each operation wrote, including non-ASCII and empty texts', async () => {
     await Storage.saveSession('tok-1', 'Ayşe Çelik 🙂', 'ayse@örnek.tr');
     await Storage.setLang('en');
@@ -179,6 +211,24 @@ describe('Storage on the web', () => {
     expect(await Storage.getRaw(OC)).toBeUndefined();
   });
 
+  it('keeps every value that several first writes made at the same time', async () => {
+    const keys = ['parent_token', 'user_name', 'app_lang', OC, 'oc_L3Nvcw==', 'oc_L2RldmljZXM='];
+    await Promise.all(keys.map((key) => Storage.setRaw(key, `value of ${key}`)));
+    for (const key of keys) expect(await Storage.getRaw(key)).toBe(`value of ${key}`);
+  });
+
+  it('drops a write that was still under way when the store was cleared, without harming later ones', async () => {
+    const inFlight = Storage.setRaw(OC, routeJson(200_000));
+    const cleared = Storage.clear();
+    await Promise.all([inFlight, cleared]);
+
+    await Storage.saveSession('tok-next', 'B', 'b@c.d');
+    expect(await Storage.getRaw(OC)).toBeUndefined();
+    expect(await Storage.token()).toBe('tok-next');
+  });
+});
+
+describe('Storage on the web', () => {
   it.each([
     { stored: 'no token', token: undefined, state: 'out' },
     { stored: 'an empty token', token: '', state: 'out' },
@@ -192,12 +242,6 @@ describe('Storage on the web', () => {
     const value = routeJson(5 * 1024 * 1024);
     await Storage.setRaw(OC, value);
     expect(await Storage.getRaw(OC)).toBe(value);
-  });
-
-  it('keeps every value that several first writes made at the same time', async () => {
-    const keys = ['parent_token', 'user_name', 'app_lang', OC, 'oc_L3Nvcw=='];
-    await Promise.all(keys.map((key) => Storage.setRaw(key, `value of ${key}`)));
-    for (const key of keys) expect(await Storage.getRaw(key)).toBe(`value of ${key}`);
   });
 
   it('stores only ciphertext, under a key that cannot be exported', async () => {
@@ -249,16 +293,6 @@ describe('Storage on the web', () => {
     // Even with its old key name forged onto it, the old ciphertext reads as none.
     await rawPut('values', 'parent_token', { ...oldToken, keyId: newKey.id });
     expect(await Storage.token()).toBeUndefined();
-  });
-
-  it('drops a write that was still under way when the store was cleared, without harming later ones', async () => {
-    const inFlight = Storage.setRaw(OC, routeJson(200_000));
-    const cleared = Storage.clear();
-    await Promise.all([inFlight, cleared]);
-
-    await Storage.saveSession('tok-next', 'B', 'b@c.d');
-    expect(await Storage.getRaw(OC)).toBeUndefined();
-    expect(await Storage.token()).toBe('tok-next');
   });
 
   it.each<[string, () => Promise<unknown>]>([
@@ -365,12 +399,6 @@ describe('Storage on a phone', () => {
   const fileBytes = (name: string) =>
     Uint8Array.from(atob(phone.files.get(name) ?? ''), (c) => c.charCodeAt(0));
 
-  // The platform is chosen again on the store's next use after the backend is restored.
-  function pretendPhone(platform: 'android' | 'ios'): void {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
-  }
-
   beforeEach(() => {
     phone.items.clear();
     phone.files.clear();
@@ -408,22 +436,6 @@ describe('Storage on a phone', () => {
     expect(contains(fileBytes(file ?? ''), encoder.encode(value.slice(0, 16)))).toBe(false);
     expect([...phone.items.keys()]).toEqual(['file_key']);
     expect(atob(phone.items.get('file_key')?.value ?? '')).toHaveLength(32);
-  });
-
-  it('keeps every offline copy that several first writes made at the same time', async () => {
-    const keys = [OC, 'oc_L3Nvcw==', 'oc_L2RldmljZXM='];
-    await Promise.all(keys.map((key) => Storage.setRaw(key, `value of ${key}`)));
-    for (const key of keys) expect(await Storage.getRaw(key)).toBe(`value of ${key}`);
-  });
-
-  it('drops an offline copy still being written when the store is cleared, without harming later values', async () => {
-    const inFlight = Storage.setRaw(OC, routeJson(200_000));
-    const cleared = Storage.clear();
-    await Promise.all([inFlight, cleared]);
-
-    await Storage.saveSession('tok-next', 'B', 'b@c.d');
-    expect(await Storage.getRaw(OC)).toBeUndefined();
-    expect(await Storage.token()).toBe('tok-next');
   });
 
   it('removes keychain items and files on clear and uses a new file key afterwards', async () => {
