@@ -39,7 +39,7 @@ describe('useLoad', () => {
   ] as const)('of two overlapping loads the later wins, answered %s', async (_, order) => {
     const { asked, loader } = manual();
     const { result, rerender } = await renderHook(
-      ({ input }: { input: string }) => useLoad(() => loader(input), { deps: [input] }),
+      (props?: { input: string }) => useLoad(() => loader(props?.input ?? ''), { deps: [props?.input] }),
       { initialProps: { input: 'a' } },
     );
     await rerender({ input: 'b' });
