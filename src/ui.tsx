@@ -25,6 +25,7 @@ import { appLang, t, translations } from './l10n';
 import { useNav } from './navigation';
 import { holdBack } from './sheet';
 import { useShown, type LoadState } from './use_load';
+import { toneClass, type Tone } from './tones';
 import { OfflineBanner } from './widgets/offline_banner';
 
 /** A rounded card in the card colour with a faint border. */
@@ -328,10 +329,7 @@ export function CheckBox({
   );
 }
 
-/** The colours that carry a meaning; each is one `vt-tone-…` class of the theme. */
-export type Tone = 'danger' | 'warning' | 'good' | 'info' | 'accent' | 'muted' | 'violet';
-
-export const toneClass = (tone: Tone): string => `vt-tone-${tone}`;
+export { toneClass, type Tone } from './tones';
 
 /** A small rounded label in a tone: a state, a count, a band. */
 export function Pill({

@@ -49,6 +49,17 @@ describe('readDashboard', () => {
     expect(child?.riskTone).toBe(tone);
   });
 
+  it.each([
+    ['critical', 'danger'],
+    ['high', 'danger'],
+    ['medium', 'warning'],
+    ['low', 'info'],
+    ['', 'info'],
+  ])('gives an alert of severity %j a %j dot', (severity, tone) => {
+    const [alert] = readDashboard(dashboardAnswer({ alerts: [{ severity }] })).alerts;
+    expect(alert?.tone).toBe(tone);
+  });
+
   it('reads any answer into a view, or fails it as unreadable, and nothing else', () => {
     const value = fc.oneof(
       fc.jsonValue(),

@@ -17,7 +17,7 @@ import {
 } from '../../json';
 import { t } from '../../l10n';
 import { OfflineCache } from '../../services/offline_cache';
-import type { Tone } from '../../ui';
+import { alertTone, bandTone, type Tone } from '../../tones';
 
 /** The dashboard as drawn: every text formatted, every tone chosen. */
 export interface DashboardView {
@@ -55,23 +55,6 @@ export interface AlertView {
   meta: string;
   tone: Tone;
 }
-
-const _riskTone = (band: string): Tone => {
-  switch (band) {
-    case 'critical':
-    case 'high':
-      return 'danger';
-    case 'medium':
-      return 'warning';
-    case 'low':
-      return 'good';
-    default:
-      return 'muted';
-  }
-};
-
-const _severityTone = (severity: string): Tone =>
-  severity === 'high' || severity === 'critical' ? 'danger' : severity === 'medium' ? 'warning' : 'info';
 
 /** The age is shown only for a known birth year; "2014" and 2014 read alike. */
 function _childSubline(child: JsonMap, year: number): string {
@@ -121,13 +104,13 @@ export function readDashboard(answer: JsonMap, year = new Date().getFullYear()):
       picture: AppConfig.asset(asText(child.avatar)),
       subline: _childSubline(child, year),
       risk: asText(child.risk_score, '—'),
-      riskTone: _riskTone(asText(child.risk_band)),
+      riskTone: bandTone(asText(child.risk_band)),
       child,
     })),
     alerts: asMapList(answer.alerts).map((alert) => ({
       title: asText(alert.title),
       meta: `${asText(alert.child_name)} · ${asText(alert.ts)}`,
-      tone: _severityTone(asText(alert.severity)),
+      tone: alertTone(asText(alert.severity)),
     })),
   };
 }
