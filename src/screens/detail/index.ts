@@ -19,6 +19,9 @@ export const MonitoringScreen = lazy(() =>
 export const FiltersScreen = lazy(() =>
   import('./filters_screen').then((m) => ({ default: m.FiltersScreen })),
 );
+export const LocationHistoryScreen = lazy(() =>
+  import('./location_history_screen').then((m) => ({ default: m.LocationHistoryScreen })),
+);
 export const GeofencesScreen = lazy(() =>
   import('./geofences_screen').then((m) => ({ default: m.GeofencesScreen })),
 );
