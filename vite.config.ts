@@ -1,28 +1,128 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { checkServiceBaseUrl } from './src/config.ts';
 
-/** A production build must not talk to a remote service over plain http. */
-function checkBaseUrl(value: string | undefined): void {
-  if (!value) return;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(`VITE_SERVICE_BASE_URL is not an address: ${value}`);
-  }
-  if (value.endsWith('/')) throw new Error('VITE_SERVICE_BASE_URL must not end with a slash');
-  const local = url.hostname === 'localhost' || url.hostname === '127.0.0.1';
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) {
-    throw new Error(`VITE_SERVICE_BASE_URL must use https (plain http only for localhost): ${value}`);
-  }
+/** The map's tile server (src/widgets/map_view.tsx). */
+const TILE_ORIGIN = 'https://tile.openstreetmap.org';
+
+/**
+ * The page's Content-Security-Policy. It travels as a meta tag, so it holds wherever the built
+ * files are opened, inside the native shells too; a meta tag cannot carry frame-ancestors, the
+ * demo service sends that as a header.
+ * - scripts: only the app's own files (the build emits no inline script);
+ * - styles: the toolkit's components write their own <style> elements at run time (some 30
+ *   over sign-in, the dashboard and the point map) and carry no nonce, so inline styles stay
+ *   allowed; nothing else inline is;
+ * - requests and pictures: the app's origin, the service's base address when it is another
+ *   one, the tile server, and pictures made in the page (data:, blob:).
+ * Google sign-in on the web is a popup that returns to the app's own page and the plugin
+ * fetches nothing during it, so it needs no source of its own.
+ */
+export function contentSecurityPolicy(serviceBase: string | undefined): string {
+  const service = serviceBase ? ` ${new URL(serviceBase).origin}` : '';
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${service} ${TILE_ORIGIN}`,
+    `connect-src 'self'${service}`,
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "object-src 'none'",
+  ].join('; ');
+}
+
+/**
+ * Build-only additions to index.html: the policy (first in <head>, so it covers everything
+ * after it), the referrer rule, and the service worker's registration. The dev server injects
+ * inline scripts of its own and never gets them.
+ */
+function hardenedPage(serviceBase: string | undefined): Plugin {
+  const policy = contentSecurityPolicy(serviceBase);
+  return {
+    name: 'veltrano-hardened-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const charset = /<meta charset="UTF-8" \/>\n?/i;
+        if (!charset.test(html))
+          throw new Error('index.html: no <meta charset="UTF-8" /> to put the policy after');
+        return html.replace(
+          charset,
+          (tag) =>
+            `${tag}    <meta http-equiv="Content-Security-Policy" content="${policy}" />\n` +
+            '    <meta name="referrer" content="strict-origin-when-cross-origin" />\n' +
+            '    <script src="./register_sw.js" defer></script>\n',
+        );
+      },
+    },
+  };
 }
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  if (command === 'build' && mode === 'production') checkBaseUrl(env.VITE_SERVICE_BASE_URL);
+  const serviceBase = env.VITE_SERVICE_BASE_URL || undefined;
+  // Every build, whatever its mode, is checked; the dev server and the tests are not builds.
+  if (command === 'build') checkServiceBaseUrl(serviceBase);
   return {
     base: './',
-    plugins: [react()],
+    plugins: [
+      react(),
+      hardenedPage(serviceBase),
+      VitePWA({
+        // public/register_sw.js registers the worker, and only outside the native shells.
+        injectRegister: false,
+        registerType: 'autoUpdate',
+        includeManifestIcons: false,
+        manifest: {
+          name: 'Veltrano',
+          short_name: 'Veltrano',
+          lang: 'tr',
+          dir: 'ltr',
+          start_url: './',
+          scope: './',
+          display: 'standalone',
+          orientation: 'any',
+          background_color: '#07111f',
+          theme_color: '#07111f',
+          icons: [
+            { src: 'assets/img/icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: 'assets/img/icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            {
+              src: 'assets/img/icon_maskable_512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
+        },
+        workbox: {
+          // Only the built app shell. Answers of the service are never cached here: the app
+          // keeps its own encrypted offline copies, and a plain cache would leave an account's
+          // data behind after log-out.
+          globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+          runtimeCaching: [],
+          navigateFallback: 'index.html',
+          // Pages of the service that share the app's origin stay the service's own.
+          navigateFallbackDenylist: [
+            /\/tr\/api\//,
+            /\/tr\/yasal\//,
+            /\/en\/legal\//,
+            /\/uploads\//,
+            /\/__test\//,
+          ],
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+          skipWaiting: true,
+          sourcemap: false,
+        },
+      }),
+    ],
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1500,
