@@ -2,6 +2,7 @@ import { lazy, StrictMode, Suspense, useCallback, useEffect, useRef, useState } 
 import { Api } from './api';
 import { Storage } from './storage';
 import { appCanEdit } from './app_state';
+import { PushService } from './services/push_service';
 import { LoginScreen } from './screens/login_screen';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
@@ -80,6 +81,12 @@ const _Root = function Root() {
   }, [_refresh]);
 
   const screen = loggedIn === undefined ? 'boot' : !loggedIn ? 'login' : needsConsent ? 'consent' : 'home';
+
+  // Signed out by any path (log-out, an ended session, a deleted account, a store found empty
+  // at start), no account's unread count stays on the app icon.
+  useEffect(() => {
+    if (screen === 'login') void PushService.clearBadge();
+  }, [screen]);
 
   // A change of session leaves no screen of the previous one on the stack.
   const lastScreen = useRef(screen);

@@ -79,6 +79,7 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
 
   const _sessionExpired = useCallback(async () => {
     await Api.logout();
+    await PushService.clearBadge();
     onSignedOut();
   }, [onSignedOut]);
 
@@ -94,6 +95,7 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
   const _logout = async () => {
     await PushService.init();
     await Api.logout();
+    await PushService.clearBadge();
     onSignedOut();
   };
 

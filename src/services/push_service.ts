@@ -1,4 +1,8 @@
 import { Badge } from '@capawesome/capacitor-badge';
+import { Capacitor } from '@capacitor/core';
+
+/** Where the badge plugin's web version keeps the last count, in plain page storage. */
+const _WEB_BADGE_KEY = 'capacitor.badge';
 
 /**
  * The bridge to the native side for the app icon's badge. The badge plugin speaks the
@@ -15,6 +19,20 @@ export const PushService = {
       await Badge.set({ count: value });
     } catch {
       // No badge on this platform: nothing to show, nothing to report.
+    }
+  },
+
+  /**
+   * At the end of a session: no account's unread count stays on the app icon, nor in the
+   * page storage where the plugin's web version would otherwise keep it for the next start.
+   */
+  async clearBadge(): Promise<void> {
+    await PushService.setBadge(0);
+    if (Capacitor.isNativePlatform()) return;
+    try {
+      window.localStorage.removeItem(_WEB_BADGE_KEY);
+    } catch {
+      // Page storage unavailable: the plugin could not have written to it either.
     }
   },
 };
