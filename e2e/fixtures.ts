@@ -29,12 +29,13 @@ export const test = base.extend<{ service: string }>({
     await use(url);
   },
   page: async ({ page, service }, use) => {
-    await page.route(/tile\.openstreetmap\.org/, (route) =>
-      route.fulfill({ contentType: 'image/png', body: tilePng }),
-    );
+    // The route added last is asked first: the tiles' answer must come after the catch-all.
     await page.route(
       (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) && url.protocol.startsWith('http'),
       (route) => route.abort('internetdisconnected'),
+    );
+    await page.route(/tile\.openstreetmap\.org/, (route) =>
+      route.fulfill({ contentType: 'image/png', body: tilePng }),
     );
     await page.goto(service + '/');
     await use(page);

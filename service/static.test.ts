@@ -2,9 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pagePolicy } from './static';
 import { API, rawGet, startClient, type Client } from './testkit';
 
-const INDEX = '<!doctype html><title>Veltrano</title><div id="root"></div>';
+const POLICY = "default-src 'none'; script-src 'self'; img-src 'self' data:";
+const INDEX = `<!doctype html><meta http-equiv="Content-Security-Policy" content="${POLICY}" /><title>Veltrano</title><div id="root"></div>`;
 const SECRET = 'top secret, outside the app folder';
 
 let top: string;
@@ -45,6 +47,40 @@ describe('serving the app', () => {
     expect((await fetch(`${c.url}/`)).headers.get('cache-control')).toBe('no-cache');
   });
 
+  it.each(['/', '/family/members', '/index.html'])(
+    'sends the page %s with its own policy, no framing, and the referrer and sniffing rules',
+    async (path) => {
+      const r = await fetch(c.url + path);
+      expect({
+        policy: r.headers.get('content-security-policy'),
+        referrer: r.headers.get('referrer-policy'),
+        sniffing: r.headers.get('x-content-type-options'),
+      }).toEqual({
+        policy: `${POLICY}; frame-ancestors 'none'`,
+        referrer: 'strict-origin-when-cross-origin',
+        sniffing: 'nosniff',
+      });
+    },
+  );
+
+  it('sends the referrer and sniffing rules with the other files too', async () => {
+    const r = await fetch(`${c.url}/assets/index-AbC123xy.js`);
+    expect([r.headers.get('referrer-policy'), r.headers.get('x-content-type-options')]).toEqual([
+      'strict-origin-when-cross-origin',
+      'nosniff',
+    ]);
+  });
+
+  it('answers HEAD of the page with its headers and no body', async () => {
+    const r = await fetch(`${c.url}/`, { method: 'HEAD' });
+    expect([r.status, r.headers.get('content-length'), await r.text()]).toEqual([
+      200,
+      String(Buffer.byteLength(INDEX)),
+      '',
+    ]);
+    expect(r.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+  });
+
   it.each([
     '/../secret.txt',
     '/%2e%2e/secret.txt',
@@ -61,6 +97,22 @@ describe('serving the app', () => {
   it('keeps the API answering JSON for unknown API paths', async () => {
     const r = await c.get(`${API}/nothing`);
     expect([r.status, r.json?.error]).toEqual([404, 'not_found']);
+  });
+});
+
+describe('pagePolicy', () => {
+  it.each([
+    ['<title>no policy</title>', "frame-ancestors 'none'"],
+    [
+      `<meta http-equiv="Content-Security-Policy" content="${POLICY}" />`,
+      `${POLICY}; frame-ancestors 'none'`,
+    ],
+    [
+      '<meta http-equiv="content-security-policy" content="default-src &#39;none&#39;;" />',
+      "default-src 'none'; frame-ancestors 'none'",
+    ],
+  ])('%s gives %s', (html, policy) => {
+    expect(pagePolicy(html)).toBe(policy);
   });
 });
 

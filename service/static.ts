@@ -1,6 +1,6 @@
 /** Serves the built app from a folder, never anything outside it. */
 import { createReadStream, realpathSync } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 import { sendText } from './http';
@@ -27,6 +27,28 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.wasm': 'application/wasm',
 };
+
+/** Whom the app's pages tell where a request came from: the origin, and only over https. */
+const REFERRER_POLICY = 'strict-origin-when-cross-origin';
+
+/** No other site may show the app inside a frame (a meta policy cannot say so). */
+const NO_FRAMING = "frame-ancestors 'none'";
+
+const POLICY_META = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content="([^"]*)"/i;
+
+/**
+ * The header policy of a page: the policy its own meta tag carries (the build writes it),
+ * plus the framing rule, so both say the same and the header adds only what a meta cannot.
+ */
+export function pagePolicy(html: string): string {
+  const meta = POLICY_META.exec(html)?.[1]
+    ?.replace(/&#39;|&apos;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&')
+    .trim()
+    .replace(/;$/, '');
+  return meta ? `${meta}; ${NO_FRAMING}` : NO_FRAMING;
+}
 
 export class StaticFolder {
   private readonly root: string;
@@ -73,9 +95,17 @@ export class StaticFolder {
       found !== 'missing' && pathname.startsWith('/assets/') && /-[\w-]{8,}\.\w+$/.test(pathname);
     res.statusCode = 200;
     res.setHeader('Content-Type', type);
-    res.setHeader('Content-Length', info.size);
     res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', REFERRER_POLICY);
     res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    if (type.startsWith('text/html')) {
+      const page = await readFile(path);
+      res.setHeader('Content-Security-Policy', pagePolicy(page.toString('utf8')));
+      res.setHeader('Content-Length', page.length);
+      res.end(req.method === 'HEAD' ? undefined : page);
+      return true;
+    }
+    res.setHeader('Content-Length', info.size);
     if (req.method === 'HEAD') {
       res.end();
       return true;
