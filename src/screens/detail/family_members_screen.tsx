@@ -1,8 +1,387 @@
-import { peopleCircleOutline } from 'ionicons/icons';
-import { StandIn } from './stand_in';
-import { t } from '../../l10n';
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonFab, IonIcon, IonInput, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import {
+  close as closeIcon,
+  eyeOutline,
+  informationCircle,
+  mailOutline,
+  people,
+  personAdd,
+  personAddOutline,
+  personOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { Api, ApiException } from '../../api';
+import { useCanEdit } from '../../app_state';
+import { AppConfig } from '../../config';
+import { asInt, asMapList, asText, listOrFail, type JsonMap } from '../../json';
+import { t, type TKey } from '../../l10n';
+import { useSheet, type SheetProps } from '../../sheet';
+import { Avatar, DetailScaffold, PanelCard, Pill, useMessage } from '../../ui';
+import { useAction } from '../../use_action';
+import { useLoad } from '../../use_load';
+import './family_members_screen.css';
 
-/** The family's co-parents. A stand-in until the members screen lands. */
-export function FamilyMembersScreen() {
-  return <StandIn title={t('fm_title')} icon={peopleCircleOutline} />;
+// --- what the screen draws, read from the service's answer ------------------------------
+
+/** The two permissions an owner gives; the owner's own role is "owner". */
+export type Permission = 'parent' | 'viewer';
+
+/** One member of the family or a pending invitation. */
+export interface MemberView {
+  /** None when the service sent no usable number: such a member cannot be changed. */
+  id: number | undefined;
+  email: string;
+  name: string;
+  /** The picture as the service names it; empty without one. */
+  avatar: string;
+  active: boolean;
+  permission: Permission;
+  /** When the invitation was sent, as the service formats it. */
+  invitedAt: string;
 }
+
+export interface FamilyView {
+  /** The signed-in user owns the family: the management view. Otherwise the member view. */
+  owner: boolean;
+  ownerName: string;
+  members: MemberView[];
+}
+
+/** "/family". A missing role is the owner's; members missing or null is an empty family. */
+export function readFamily(answer: JsonMap): FamilyView {
+  const members = answer.members == null ? [] : asMapList(listOrFail(answer.members, 'members'));
+  return {
+    owner: asText(answer.role, 'owner') === 'owner',
+    ownerName: asText(answer.owner_name),
+    members: members.map((member) => ({
+      id: _memberId(member.id),
+      email: asText(member.email),
+      name: asText(member.member_name),
+      avatar: asText(member.member_avatar),
+      active: asText(member.status) === 'active',
+      permission: asText(member.role) === 'viewer' ? 'viewer' : 'parent',
+      invitedAt: asText(member.invited_at),
+    })),
+  };
+}
+
+function _memberId(value: unknown): number | undefined {
+  const id = asInt(value, Number.NaN);
+  return Number.isNaN(id) ? undefined : id;
+}
+
+/** The card's two lines: the name over the e-mail, or, without a name, the e-mail over the invitation date. */
+export function memberLines(member: MemberView): { title: string; subtitle: string } {
+  return member.name === ''
+    ? { title: member.email, subtitle: t('fm_invited', { date: member.invitedAt }) }
+    : { title: member.name, subtitle: member.email };
+}
+
+// --- what the screen sends -------------------------------------------------------------------
+
+/** What the invitation dialog closes with. */
+export interface Invitation {
+  email: string;
+  role: Permission;
+}
+
+/** The invitation to send: the address without blanks around it; none when nothing is left of it. */
+export function invitationToSend(invitation: Invitation | undefined): Invitation | undefined {
+  const email = invitation?.email.trim() ?? '';
+  return invitation === undefined || email === '' ? undefined : { email, role: invitation.role };
+}
+
+const _inviteErrors: ReadonlyMap<string, TKey> = new Map([
+  ['bad_email', 'fm_bad_email'],
+  ['self_invite', 'fm_self'],
+  ['already', 'fm_already'],
+]);
+
+/** The message of a refused invitation; a code the app does not know, or no answer at all, is a general failure. */
+export function invitationFailureKey(error: unknown): TKey {
+  return (error instanceof ApiException && _inviteErrors.get(error.error)) || 'fm_invite_fail';
+}
+
+/** The permission to send: none when nothing was chosen or the member already has it. */
+export function permissionToSend(member: MemberView, chosen: Permission | undefined): Permission | undefined {
+  return chosen === undefined || chosen === member.permission ? undefined : chosen;
+}
+
+// --- the screen ------------------------------------------------------------------------------
+
+const _permissions: ReadonlyArray<{ value: Permission; label: TKey; icon: string }> = [
+  { value: 'parent', label: 'role_parent', icon: shieldCheckmarkOutline },
+  { value: 'viewer', label: 'role_viewer', icon: eyeOutline },
+];
+
+const _permissionOf = (value: Permission) => _permissions.find((entry) => entry.value === value)!;
+
+/**
+ * The family's co-parents. The owner invites parents by e-mail, sets each one's permission and
+ * removes members or pending invitations; a member sees whose family it is and what they may do.
+ */
+export function FamilyMembersScreen() {
+  const load = useLoad(() => Api.family(), { read: readFamily });
+  const openSheet = useSheet();
+  const message = useMessage();
+  const view = load.data;
+
+  const invite = useAction((invitation: Invitation) => Api.familyInvite(invitation.email, invitation.role), {
+    success: 'fm_invite_sent',
+    failKey: 'fm_invite_fail',
+    failText: (error) => t(invitationFailureKey(error)),
+    reload: load.reload,
+  });
+  const setRole = useAction(({ id, role }: { id: number; role: Permission }) => Api.familySetRole(id, role), {
+    success: 'role_saved',
+    failKey: 'role_fail',
+    failText: () => t('role_fail'),
+    reload: load.reload,
+  });
+  const revoke = useAction(
+    (member: MemberView) => {
+      // Without a usable number the service cannot be told which one; that is a failed removal.
+      if (member.id === undefined) return Promise.reject(new Error('member without an id'));
+      return Api.familyRevoke(member.id);
+    },
+    {
+      confirm: (member) => ({
+        title: t('fm_remove_title'),
+        message: t('fm_remove_q', { email: member.email }),
+        cancelText: t('cancel'),
+        confirmText: t('remove'),
+        destructive: true,
+      }),
+      failKey: 'fm_remove_fail',
+      failText: () => t('fm_remove_fail'),
+      reload: load.reload,
+    },
+  );
+  const busy = invite.busy || setRole.busy || revoke.busy;
+
+  const _invite = async () => {
+    if (busy) return;
+    const invitation = invitationToSend(await openSheet(_InviteDialog, {}, { label: t('fm_invite') }));
+    if (invitation) await invite.run(invitation);
+  };
+
+  const _changeRole = async (member: MemberView) => {
+    if (busy) return;
+    const chosen = await openSheet(_RoleDialog, { current: member.permission }, { label: t('role_change') });
+    const role = permissionToSend(member, chosen);
+    if (role === undefined) return;
+    if (member.id === undefined) message(t('role_fail'));
+    else await setRole.run({ id: member.id, role });
+  };
+
+  return (
+    <DetailScaffold
+      title={t('fm_title')}
+      load={load}
+      // Only the owner's list is pulled down to refresh; the member view is a fixed notice.
+      refresh={view?.owner !== false}
+      head={(family) => (family.owner ? <_InfoCard /> : null)}
+      isEmpty={(family) => family.owner && family.members.length === 0}
+      empty={{ icon: personAddOutline, title: t('fm_empty'), subtitle: t('fm_empty_sub') }}
+      fab={
+        view?.owner ? (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonButton className="fm-fab" disabled={busy} onClick={() => void _invite()}>
+              <IonIcon slot="start" icon={personAdd} aria-hidden="true" />
+              {t('fm_invite')}
+            </IonButton>
+          </IonFab>
+        ) : null
+      }
+    >
+      {(family) =>
+        family.owner ? (
+          <ul className="fm-list" aria-label={t('fm_title')}>
+            {family.members.map((member, index) => (
+              <_MemberCard
+                key={member.id ?? `at-${index}`}
+                member={member}
+                busy={busy}
+                onRole={() => void _changeRole(member)}
+                onRemove={() => void revoke.run(member)}
+              />
+            ))}
+          </ul>
+        ) : (
+          <_MemberView ownerName={family.ownerName} />
+        )
+      }
+    </DetailScaffold>
+  );
+}
+
+const _InfoCard = function InfoCard() {
+  return (
+    <PanelCard className="fm-info">
+      <IonIcon className="vt-tone-info" icon={informationCircle} aria-hidden="true" />
+      <p>{t('fm_info')}</p>
+    </PanelCard>
+  );
+};
+
+const _MemberCard = function MemberCard({
+  member,
+  busy,
+  onRole,
+  onRemove,
+}: {
+  member: MemberView;
+  busy: boolean;
+  onRole: () => void;
+  onRemove: () => void;
+}) {
+  const { title, subtitle } = memberLines(member);
+  const permission = _permissionOf(member.permission);
+  return (
+    <li className="fm-member vt-panel" aria-label={title}>
+      <Avatar
+        name={title}
+        picture={AppConfig.asset(member.avatar)}
+        icon={member.active ? personOutline : mailOutline}
+        tone="muted"
+        size={44}
+      />
+      <span className="fm-member-text">
+        <span className="fm-member-title">{title}</span>
+        <span className="fm-member-sub">{subtitle}</span>
+      </span>
+      <span className="fm-member-status">
+        <Pill tone={member.active ? 'good' : 'warning'}>{t(member.active ? 'fm_active' : 'fm_pending')}</Pill>
+      </span>
+      <IonButton
+        fill="clear"
+        className={`fm-icon-button fm-role ${member.permission === 'viewer' ? 'vt-tone-warning' : 'vt-tone-accent'}`}
+        title={t('role_change')}
+        aria-label={`${t('role_change')}: ${t(permission.label)}`}
+        disabled={busy}
+        onClick={onRole}
+      >
+        <IonIcon slot="icon-only" icon={permission.icon} aria-hidden="true" />
+      </IonButton>
+      <IonButton
+        fill="clear"
+        className="fm-icon-button fm-remove vt-tone-danger"
+        title={t('remove')}
+        aria-label={t('remove')}
+        disabled={busy}
+        onClick={onRemove}
+      >
+        <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
+      </IonButton>
+    </li>
+  );
+};
+
+/** Whose family the signed-in member belongs to, and what they may do in it. */
+const _MemberView = function MembershipNotice({ ownerName }: { ownerName: string }) {
+  // The permission follows the edit right the service gave this session, not the family answer.
+  const canEdit = useCanEdit();
+  return (
+    <div className="fm-member-view">
+      <IonIcon className="fm-member-view-icon" icon={people} aria-hidden="true" />
+      <h2>{t('fm_member_of', { owner: ownerName })}</h2>
+      <p className="fm-muted">{t('fm_member_sub')}</p>
+      <Pill tone={canEdit ? 'good' : 'warning'}>{t(canEdit ? 'role_parent' : 'role_viewer')}</Pill>
+      {canEdit ? null : <p className="fm-muted">{t('readonly_notice')}</p>}
+    </div>
+  );
+};
+
+/** The e-mail address and permission of a new co-parent; the service judges the address. */
+const _InviteDialog = function InviteDialog({ close }: SheetProps<Invitation>) {
+  const [email, setEmail] = useState('');
+  const [role, setRole] = useState<Permission>('parent');
+  const field = useRef<HTMLIonInputElement>(null);
+  const send = () => close({ email: email.trim(), role });
+
+  // Focused once the sheet has risen, so the keyboard comes up with it and not under its motion.
+  useEffect(() => {
+    const input = field.current;
+    const sheet = input?.closest('ion-modal');
+    if (!input || !sheet) return;
+    const focus = () => void input.setFocus();
+    sheet.addEventListener('ionModalDidPresent', focus, { once: true });
+    return () => sheet.removeEventListener('ionModalDidPresent', focus);
+  }, []);
+  return (
+    <div className="fm-dialog">
+      <h2 className="fm-dialog-title">{t('fm_invite')}</h2>
+      <p className="fm-muted">{t('fm_dialog_desc')}</p>
+      <div className="vt-field">
+        <IonInput
+          className="vt-fill-input"
+          fill="solid"
+          labelPlacement="floating"
+          label={t('set_email')}
+          placeholder={t('fm_email_hint')}
+          type="email"
+          inputmode="email"
+          autocomplete="email"
+          value={email}
+          ref={field}
+          onIonInput={(event) => setEmail(String(event.detail.value ?? ''))}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') send();
+          }}
+        />
+      </div>
+      <IonSegment
+        className="fm-segment"
+        value={role}
+        onIonChange={(event) => {
+          const value = event.detail.value;
+          if (value === 'parent' || value === 'viewer') setRole(value);
+        }}
+      >
+        {_permissions.map((entry) => (
+          <IonSegmentButton key={entry.value} value={entry.value} layout="icon-start">
+            <IonIcon icon={entry.icon} aria-hidden="true" />
+            <IonLabel>{t(entry.label)}</IonLabel>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+      <p className="fm-hint">{t('role_hint')}</p>
+      <div className="fm-dialog-actions">
+        <IonButton fill="clear" onClick={() => close()}>
+          {t('cancel')}
+        </IonButton>
+        <IonButton className="vt-tone-accent fm-send" onClick={send}>
+          {t('fm_invite_btn')}
+        </IonButton>
+      </div>
+    </div>
+  );
+};
+
+/** The two permissions, the member's own one marked; closes with the one tapped. */
+const _RoleDialog = function RoleDialog({
+  current,
+  close,
+}: { current: Permission } & SheetProps<Permission>) {
+  return (
+    <div className="fm-dialog">
+      <h2 className="fm-dialog-title">{t('role_change')}</h2>
+      <p className="fm-hint">{t('role_hint')}</p>
+      <div className="fm-options" role="group" aria-label={t('role_change')}>
+        {_permissions.map((entry) => (
+          <button
+            key={entry.value}
+            type="button"
+            className={`fm-option${entry.value === current ? ' fm-option-on' : ''}`}
+            aria-pressed={entry.value === current}
+            onClick={() => close(entry.value)}
+          >
+            <IonIcon icon={entry.icon} aria-hidden="true" />
+            <span>{t(entry.label)}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+};

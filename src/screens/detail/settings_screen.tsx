@@ -1,8 +1,493 @@
-import { settingsOutline } from 'ionicons/icons';
-import { StandIn } from './stand_in';
-import { t } from '../../l10n';
+import { useState } from 'react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { camera, checkmarkCircle, closeCircle, trashOutline } from 'ionicons/icons';
+import { Api, ApiException } from '../../api';
+import { AppConfig } from '../../config';
+import { asMapList, asText, isOn, listOrFail, type JsonMap } from '../../json';
+import { setLang, t, useLang, type Lang, type TKey } from '../../l10n';
+import { ImagePicker, NotAPictureError, type PickedImage } from '../../services/picker';
+import { useSheet, type SheetProps } from '../../sheet';
+import { Storage } from '../../storage';
+import { Avatar, DetailScaffold, ErrorView, PanelCard, TextField, useMessage } from '../../ui';
+import { useAction } from '../../use_action';
+import { useLoad, type LoadState } from '../../use_load';
+import './settings_screen.css';
 
-/** The user's own account. A stand-in until the account screen lands. */
-export function SettingsScreen(_props: { onSignedOut: () => void }) {
-  return <StandIn title={t('set_title')} icon={settingsOutline} />;
+// --- what the screen draws, read from the service's answers -----------------------------
+
+/** The service keeps Istanbul time for accounts that never chose a zone. */
+const _defaultTimezone = 'Europe/Istanbul';
+
+/** The signed-in parent's account as the screen draws it. */
+export interface AccountView {
+  name: string;
+  phone: string;
+  email: string;
+  /** Sent back unchanged with the profile; not shown. */
+  timezone: string;
+  /** The photo as the service names it (a server path or an address); empty without one. */
+  avatar: string;
+  /** The membership line's parts; none when the account has no plan name. */
+  membership?: { plan: string; date: string };
 }
+
+/** The `account` object of "/account"; every key is optional. */
+export function readAccount(account: JsonMap): AccountView {
+  const plan = asText(account.plan_name);
+  return {
+    name: asText(account.name),
+    phone: asText(account.phone),
+    email: asText(account.email),
+    timezone: asText(account.timezone) || _defaultTimezone,
+    avatar: asText(account.avatar),
+    membership: plan === '' ? undefined : { plan, date: asText(account.joined) },
+  };
+}
+
+/** "Aile Plus · Üyelik 3 Mart 2025", or none without a plan. */
+export function membershipLine(account: AccountView): string | undefined {
+  return account.membership && t('set_membership', account.membership);
+}
+
+/** One consent record: the account's data processing, or a child's monitoring. */
+export interface ConsentLine {
+  granted: boolean;
+  /** Empty for the account's own consent. */
+  childName: string;
+  /** When it was granted, or withdrawn, as the service formats it; may be empty. */
+  date: string;
+}
+
+export interface ConsentsView {
+  lines: ConsentLine[];
+  policyVersion: string;
+}
+
+/** "/consents": the records in the service's order and the policy version they refer to. */
+export function readConsents(answer: JsonMap): ConsentsView {
+  const records = answer.consents == null ? [] : asMapList(listOrFail(answer.consents, 'consents'));
+  return {
+    lines: records.map((record) => {
+      const granted = isOn(record.granted);
+      return {
+        granted,
+        childName: asText(record.child_name),
+        date: asText(granted ? record.granted_at : record.revoked_at),
+      };
+    }),
+    policyVersion: asText(answer.policy_version),
+  };
+}
+
+/** The title and second line of a consent record in the current language. */
+export function consentTexts(line: ConsentLine): { title: string; status: string } {
+  const title = line.childName === '' ? t('cns_acct') : `${line.childName} — ${t('cns_card_title')}`;
+  const state = t(line.granted ? 'cns_active' : 'cns_revoked');
+  return { title, status: line.date === '' ? state : `${state} · ${line.date}` };
+}
+
+// --- what the screen sends -------------------------------------------------------------------
+
+/** The profile to send, trimmed; none when the name is blank (nothing may be sent then). */
+export function profileToSend(name: string, phone: string): { name: string; phone: string } | undefined {
+  const trimmed = name.trim();
+  return trimmed === '' ? undefined : { name: trimmed, phone: phone.trim() };
+}
+
+/** Both passwords as typed; none when either is empty. Length rules are the service's to enforce. */
+export function passwordsToSend(
+  current: string,
+  next: string,
+): { current: string; next: string } | undefined {
+  return current === '' || next === '' ? undefined : { current, next };
+}
+
+/** The word a user types to confirm the deletion of the account, in the app's language. */
+export function deletionWord(lang: Lang): string {
+  return lang === 'en' ? 'DELETE' : 'SIL';
+}
+
+/**
+ * Whether `typed` is the confirmation word, ignoring blanks around it and case. The upper-casing
+ * is the language-neutral one on purpose: under Turkish rules "sil" would become "SİL" and never
+ * match the plain-I word, so the dotted capital is what does not match.
+ */
+export function deletionWordMatches(typed: string, lang: Lang): boolean {
+  return typed.trim().toUpperCase() === deletionWord(lang);
+}
+
+/** The message of a failed action: the service's own text for a refusal, else the screen's key. */
+export function failureText(error: unknown, fallback: TKey): string {
+  return error instanceof ApiException ? error.text : t(fallback);
+}
+
+/** A wrong password keeps the account; anything else that fails is a general failure. */
+export function deletionFailureKey(error: unknown): TKey {
+  return error instanceof ApiException && error.error === 'pw_wrong' ? 'set_pw_wrong' : 'del_fail';
+}
+
+// --- the screen ------------------------------------------------------------------------------
+
+/**
+ * The signed-in parent's own account: photo, language, profile, password, consent records and
+ * the deletion of the account. The same for every role.
+ */
+export function SettingsScreen({ onSignedOut }: { onSignedOut: () => void }) {
+  const account = useLoad(() => Api.account(), { read: readAccount });
+  const consents = useLoad(() => Api.consents(), { read: readConsents });
+  return (
+    // Pulling would load the account again under what the user is typing.
+    <DetailScaffold title={t('set_title')} load={account} refresh={false}>
+      {(view) => <_Settings account={view} consents={consents} onSignedOut={onSignedOut} />}
+    </DetailScaffold>
+  );
+}
+
+const _Settings = function Settings({
+  account,
+  consents,
+  onSignedOut,
+}: {
+  account: AccountView;
+  consents: LoadState<ConsentsView>;
+  onSignedOut: () => void;
+}) {
+  // The form starts from the account as loaded; later loads never overwrite what was typed.
+  const [name, setName] = useState(account.name);
+  const [phone, setPhone] = useState(account.phone);
+  const [shownName, setShownName] = useState(account.name);
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const message = useMessage();
+
+  const saveProfile = useAction(
+    async (profile: { name: string; phone: string }) => {
+      await Api.accountUpdate(profile.name, profile.phone, account.timezone);
+      // The dashboard greets with the stored name; a store that cannot be written costs only that.
+      await Storage.setName(profile.name).catch(() => undefined);
+    },
+    {
+      success: 'set_profile_saved',
+      failKey: 'set_profile_fail',
+      failText: (error) => failureText(error, 'set_profile_fail'),
+      onDone: (_, profile) => setShownName(profile.name),
+    },
+  );
+
+  const changePassword = useAction(
+    (passwords: { current: string; next: string }) => Api.passwordChange(passwords.current, passwords.next),
+    {
+      success: 'set_pass_ok',
+      failKey: 'set_pass_fail',
+      failText: (error) => failureText(error, 'set_pass_fail'),
+      onDone: () => {
+        setCurrent('');
+        setNext('');
+      },
+    },
+  );
+
+  const _saveProfile = () => {
+    const profile = profileToSend(name, phone);
+    if (profile) void saveProfile.run(profile);
+    else message(t('set_name_req'));
+  };
+
+  const _changePass = () => {
+    const passwords = passwordsToSend(current, next);
+    if (passwords) void changePassword.run(passwords);
+    else message(t('set_pass_req'));
+  };
+
+  return (
+    <>
+      <_AvatarHeader account={account} name={shownName} />
+
+      <_SectionTitle>{t('set_lang')}</_SectionTitle>
+      <_LangCard />
+
+      <_SectionTitle>{t('set_profile')}</_SectionTitle>
+      <PanelCard>
+        <TextField label={t('set_name')} value={name} onChange={setName} autocomplete="name" maxlength={80} />
+        <TextField
+          label={t('set_phone')}
+          value={phone}
+          onChange={setPhone}
+          type="tel"
+          inputmode="tel"
+          autocomplete="tel"
+          maxlength={30}
+        />
+        <TextField label={t('set_email')} value={account.email} readonly />
+        <IonButton
+          className="vt-filled"
+          disabled={saveProfile.busy}
+          aria-busy={saveProfile.busy}
+          onClick={_saveProfile}
+        >
+          {saveProfile.busy ? t('set_saving') : t('set_save_profile')}
+        </IonButton>
+      </PanelCard>
+
+      <_SectionTitle>{t('set_pass')}</_SectionTitle>
+      <PanelCard>
+        <TextField
+          label={t('set_cur_pass')}
+          value={current}
+          onChange={setCurrent}
+          type="password"
+          autocomplete="current-password"
+        />
+        <TextField
+          label={t('set_new_pass')}
+          value={next}
+          onChange={setNext}
+          type="password"
+          autocomplete="new-password"
+          onEnter={_changePass}
+        />
+        <IonButton
+          className="vt-filled"
+          disabled={changePassword.busy}
+          aria-busy={changePassword.busy}
+          onClick={_changePass}
+        >
+          {changePassword.busy ? t('set_changing') : t('set_change_pass')}
+        </IonButton>
+      </PanelCard>
+
+      <_SectionTitle>{t('cns_list_title')}</_SectionTitle>
+      <_ConsentsCard consents={consents} />
+
+      <_SectionTitle>{t('del_title')}</_SectionTitle>
+      <_DeleteCard onSignedOut={onSignedOut} />
+    </>
+  );
+};
+
+const _SectionTitle = function SectionTitle({ children }: { children: string }) {
+  return <h2 className="set-section">{children}</h2>;
+};
+
+/** The photo with its camera button, the name and the membership line. */
+const _AvatarHeader = function AvatarHeader({ account, name }: { account: AccountView; name: string }) {
+  const [avatar, setAvatar] = useState(account.avatar);
+  const [picking, setPicking] = useState(false);
+  const message = useMessage();
+  const upload = useAction(
+    (picture: PickedImage) => Api.uploadUserAvatar({ path: picture.name, data: picture.blob }),
+    {
+      success: 'set_photo_ok',
+      failKey: 'avatar_fail',
+      failText: (error) => failureText(error, 'avatar_fail'),
+      onDone: (path) => setAvatar(path),
+    },
+  );
+  const busy = picking || upload.busy;
+
+  const _pickAvatar = async () => {
+    if (busy) return;
+    setPicking(true);
+    let picture: PickedImage | undefined;
+    try {
+      picture = await ImagePicker.pick();
+    } catch (failure) {
+      message(failure instanceof NotAPictureError ? t('photo_not_image') : t('avatar_fail'));
+      return;
+    } finally {
+      setPicking(false);
+    }
+    if (picture) await upload.run(picture);
+  };
+
+  const line = membershipLine(account);
+  return (
+    <div className="set-header">
+      <span className="set-photo">
+        <Avatar name={name} picture={AppConfig.asset(avatar)} size={88} tone="accent" />
+        <button
+          type="button"
+          className="set-photo-button"
+          aria-label={t('photo_change')}
+          aria-busy={upload.busy}
+          disabled={busy}
+          onClick={() => void _pickAvatar()}
+        >
+          {upload.busy ? <IonSpinner name="crescent" /> : <IonIcon icon={camera} aria-hidden="true" />}
+        </button>
+      </span>
+      <p className="set-name">{name}</p>
+      {line !== undefined ? <p className="set-membership">{line}</p> : null}
+    </div>
+  );
+};
+
+const _langs: ReadonlyArray<{ code: Lang; label: TKey }> = [
+  { code: 'tr', label: 'lang_tr' },
+  { code: 'en', label: 'lang_en' },
+];
+
+/**
+ * The two languages. The whole app switches at once; the choice is stored on the device and
+ * reported to the service, and neither failing undoes the switch.
+ */
+const _LangCard = function LangCard() {
+  const lang = useLang();
+  const choose = (code: Lang) => {
+    void setLang(code).catch(() => undefined);
+    void Api.langSet(code).catch(() => undefined);
+  };
+  return (
+    <PanelCard>
+      <div className="set-langs" role="group" aria-label={t('set_lang')}>
+        {_langs.map((entry) => (
+          <IonButton
+            key={entry.code}
+            className={entry.code === lang ? 'set-lang set-lang-on' : 'set-lang'}
+            fill={entry.code === lang ? 'solid' : 'outline'}
+            aria-pressed={entry.code === lang}
+            lang={entry.code}
+            onClick={() => choose(entry.code)}
+          >
+            {t(entry.label)}
+          </IonButton>
+        ))}
+      </div>
+    </PanelCard>
+  );
+};
+
+const _ConsentsCard = function ConsentsCard({ consents }: { consents: LoadState<ConsentsView> }) {
+  const view = consents.data;
+  if (view === undefined) {
+    return (
+      <PanelCard>
+        {consents.loading ? (
+          <div className="set-consents-wait" role="progressbar" aria-label={t('loading')} aria-busy="true">
+            <IonSpinner name="crescent" color="primary" />
+          </div>
+        ) : (
+          <ErrorView text={consents.error ?? t('conn_error')} onRetry={() => void consents.reload()} />
+        )}
+      </PanelCard>
+    );
+  }
+  return (
+    <PanelCard>
+      {view.lines.length === 0 ? (
+        <p className="set-consent-none">{t('cns_none')}</p>
+      ) : (
+        <ul className="set-consents">
+          {view.lines.map((line, index) => (
+            <_ConsentRow key={index} line={line} />
+          ))}
+        </ul>
+      )}
+      {view.policyVersion !== '' ? (
+        <p className="set-policy">{t('cns_policy', { v: view.policyVersion })}</p>
+      ) : null}
+    </PanelCard>
+  );
+};
+
+const _ConsentRow = function ConsentRow({ line }: { line: ConsentLine }) {
+  const { title, status } = consentTexts(line);
+  return (
+    <li className="set-consent">
+      <IonIcon
+        className={line.granted ? 'vt-tone-good' : 'vt-tone-danger'}
+        icon={line.granted ? checkmarkCircle : closeCircle}
+        aria-hidden="true"
+      />
+      <span className="set-consent-text">
+        <span className="set-consent-title">{title}</span>
+        <span className="set-consent-status">{status}</span>
+      </span>
+    </li>
+  );
+};
+
+/**
+ * The warning and the button that deletes the account. After the deletion nothing of the
+ * account stays on the device, and the app goes back to the sign-in screen.
+ */
+const _DeleteCard = function DeleteCard({ onSignedOut }: { onSignedOut: () => void }) {
+  const lang = useLang();
+  const openSheet = useSheet();
+  const remove = useAction(
+    async (password: string) => {
+      await Api.accountDelete(password);
+      // The account is gone whatever the device store says: its failure must not read as "not deleted".
+      await Storage.clear().catch(() => undefined);
+      // The gate finds no session and shows the sign-in screen; it also closes every pushed screen.
+      onSignedOut();
+    },
+    { failKey: 'del_fail', failText: (error) => t(deletionFailureKey(error)) },
+  );
+
+  const _deleteAccount = async () => {
+    if (remove.busy) return;
+    const password = await openSheet(_DeleteDialog, { lang }, { label: t('del_title') });
+    if (password !== undefined) await remove.run(password);
+  };
+
+  return (
+    <PanelCard>
+      <p className="set-warn">{t('del_warn')}</p>
+      <IonButton
+        className="set-delete"
+        expand="block"
+        fill="outline"
+        color="danger"
+        disabled={remove.busy}
+        aria-busy={remove.busy}
+        onClick={() => void _deleteAccount()}
+      >
+        <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+        {remove.busy ? t('del_working') : t('del_btn')}
+      </IonButton>
+    </PanelCard>
+  );
+};
+
+/** Asks for the password and the typed word; closes with the password, or with nothing. */
+const _DeleteDialog = function DeleteDialog({ lang, close }: { lang: Lang } & SheetProps<string>) {
+  const [password, setPassword] = useState('');
+  const [typed, setTyped] = useState('');
+  const word = deletionWord(lang);
+  const wordOk = deletionWordMatches(typed, lang);
+  return (
+    <div className="set-dialog">
+      <h2 className="set-dialog-title">{t('del_title')}</h2>
+      <p className="set-warn">{t('del_warn')}</p>
+      <TextField
+        label={t('set_cur_pass')}
+        value={password}
+        onChange={setPassword}
+        type="password"
+        autocomplete="current-password"
+      />
+      <div className="vt-field">
+        <IonInput
+          className="vt-fill-input"
+          fill="solid"
+          labelPlacement="floating"
+          label={t('del_confirm_hint', { word })}
+          value={typed}
+          autocapitalize="characters"
+          autocomplete="off"
+          spellcheck={false}
+          onIonInput={(event) => setTyped(String(event.detail.value ?? ''))}
+        />
+      </div>
+      <div className="set-dialog-actions">
+        <IonButton fill="clear" onClick={() => close()}>
+          {t('cancel')}
+        </IonButton>
+        <IonButton color="danger" disabled={!wordOk} onClick={() => close(password)}>
+          {t('del_btn')}
+        </IonButton>
+      </div>
+    </div>
+  );
+};
