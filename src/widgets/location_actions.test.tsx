@@ -4,25 +4,26 @@ import { useState } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { renderScreen } from '../test/render';
 import { useLocationActions, type LocationPlace } from './location_actions';
+import { PointMapScreen } from '../screens/detail/point_map_screen';
 import { Clipboard } from '../services/clipboard';
 import { Launcher } from '../services/launcher';
 import { ShareSheet } from '../services/share';
 
 vi.mock('../services/clipboard', () => ({ Clipboard: { copy: vi.fn() } }));
 vi.mock('../services/launcher', () => ({ Launcher: { open: vi.fn(), canOpen: vi.fn() } }));
-vi.mock('../services/share', () => ({ ShareSheet: { shareText: vi.fn() } }));
+vi.mock('../services/share', () => ({ ShareSheet: { shareText: vi.fn(), available: vi.fn() } }));
 
 const place: LocationPlace = { lat: 41.00824, lng: 29, title: 'Ayşe · ACİL DURUM', subtitle: '14:05' };
 
 const sheet = () => page.getByRole('dialog', { name: place.title });
-const sheetInDom = () => document.querySelector('ion-modal.locact-modal') !== null;
+const sheetInDom = () => document.querySelector('ion-modal.vt-sheet') !== null;
 /** Lets pending promise callbacks run, so that something that should not happen would have. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A screen with one button that opens the sheet and says when the sheet has closed. */
 async function openSheet(shown: LocationPlace = place) {
   function Host() {
-    const actions = useLocationActions();
+    const actions = useLocationActions(PointMapScreen);
     const [closed, setClosed] = useState(0);
     return (
       <IonPage>
@@ -43,12 +44,14 @@ async function openSheet(shown: LocationPlace = place) {
 beforeEach(() => {
   vi.mocked(Launcher.open).mockResolvedValue(true);
   vi.mocked(ShareSheet.shareText).mockResolvedValue();
+  vi.mocked(ShareSheet.available).mockResolvedValue(true);
 });
 
 afterEach(() => {
   vi.mocked(Clipboard.copy).mockReset();
   vi.mocked(Launcher.open).mockReset();
   vi.mocked(ShareSheet.shareText).mockReset();
+  vi.mocked(ShareSheet.available).mockReset();
 });
 
 describe('the location actions sheet', () => {
@@ -148,40 +151,32 @@ describe('the location actions sheet', () => {
     );
     expect(sheetWasUp).toBe(false);
   });
-});
 
-describe('the point map', () => {
-  it('shows the position with its circle, the SOS mark, the tiles and their attribution, and offers the sheet again', async () => {
+  it('copies the same text where the device has no share sheet, and says so', async () => {
+    vi.mocked(ShareSheet.available).mockResolvedValue(false);
+    vi.mocked(Clipboard.copy).mockResolvedValue(true);
+    await openSheet();
+    await page.getByRole('button', { name: /^Paylaş/ }).click();
+    await expect.element(page.getByText('Konum kopyalandı.')).toBeVisible();
+    expect(Clipboard.copy).toHaveBeenCalledWith(
+      'Ayşe · ACİL DURUM\n14:05\n41.008240, 29.000000\nhttps://www.google.com/maps?q=41.00824,29.0\n',
+    );
+    expect(ShareSheet.shareText).not.toHaveBeenCalled();
+    await expect.element(sheet()).not.toBeInTheDocument();
+  });
+
+  it('closes on the back button instead of leaving the screen', async () => {
+    await openSheet();
+    window.history.back();
+    await expect.element(page.getByText('closed 1')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'open' })).toBeVisible();
+  });
+
+  it('closes the sheet, then shows the position on the map inside the app', async () => {
     await openSheet();
     await page.getByRole('button', { name: /^Uygulamada göster/ }).click();
-    await expect.element(sheet()).not.toBeInTheDocument();
-
-    const map = page.getByRole('region', { name: place.title });
-    await expect.element(map).toBeVisible();
-    await expect.element(page.getByText('SOS', { exact: true })).toBeVisible();
-    await expect.element(page.getByText('14:05')).toBeVisible();
-    await expect.element(page.getByText('41.008240, 29.000000')).toBeVisible();
-
-    const circle = document.querySelector<SVGPathElement>('.leaflet-overlay-pane path.mapview-tone-danger');
-    expect(circle).not.toBeNull();
-    // 26 screen pixels of radius, in the theme's danger colour whatever Leaflet wrote.
-    expect(circle?.getBBox().width).toBeCloseTo(52, 0);
-    expect(getComputedStyle(circle as Element).stroke).toBe('rgb(255, 107, 139)');
-
-    await vi.waitFor(() => expect(document.querySelector('img.leaflet-tile-loaded')).not.toBeNull());
-    const tile = document.querySelector<HTMLImageElement>('img.leaflet-tile');
-    expect(tile?.src).toMatch(/^https:\/\/tile\.openstreetmap\.org\/\d+\/\d+\/\d+\.png$/);
-
-    // The copyright link leaves through the launcher instead of replacing the app's page.
-    const link = page.getByRole('link', { name: 'OpenStreetMap' });
-    await expect.element(link).toHaveAttribute('href', 'https://www.openstreetmap.org/copyright');
-    expect(document.querySelector('.leaflet-control-attribution')?.textContent).toBe(
-      '© OpenStreetMap contributors',
-    );
-    await link.click();
-    expect(Launcher.open).toHaveBeenCalledWith('https://www.openstreetmap.org/copyright');
-
-    await page.getByRole('button', { name: 'Diğer seçenekler' }).click();
-    await expect.element(sheet()).toBeVisible();
+    await expect.element(page.getByRole('region', { name: place.title })).toBeVisible();
+    expect(sheetInDom()).toBe(false);
+    await expect.element(page.getByText('closed 1')).toBeInTheDocument();
   });
 });

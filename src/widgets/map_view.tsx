@@ -1,63 +1,117 @@
 /**
- * The one map setup of the app: the OpenStreetMap standard tiles, their attribution and the
- * camera, with small layers that screens put on top. Only pushed screens import this module,
- * and only lazily, so the first screen never pays for the map code.
+ * The one map of the app: the OpenStreetMap standard tiles with their attribution (always
+ * shown), the camera, zoom buttons, and small layers that screens put inside it.
+ *
+ *   <MapView camera={{ center: { lat, lng }, zoom: 14 }} label="…" controller={controller}>
+ *     <DivMarker lat lng size={[46, 62]} anchor={[23, 62]}>…</DivMarker>   React content as a marker
+ *     <IconMarker lat lng icon={flag} tone="good" />                      an icon centred on a position
+ *     <PixelCircle lat lng radius={26} tone="danger" />                  radius in screen pixels
+ *     <MetreCircle lat lng radius={150} tone="accent" />                 radius in metres on the ground
+ *     <RouteLines lines={[[{ lat, lng, tone }, …], …]} />                stretches drawn as runs of one tone
+ *     <MapTaps onTap={(point) => …} />                                   taps (and Enter) report a position
+ *   </MapView>
+ *
+ * - `camera` is the first view only: `{ center, zoom }` or `{ fit: points, margin?, maxZoom? }`
+ *   (fitted with `margin` pixels free, 40 by default, never closer than zoom 17). Later changes
+ *   leave the user's panning alone; give the view a new `key` to start over.
+ * - `useMapController()` gives a controller that moves the camera (`moveTo`, `fit`); moves made
+ *   before the map exists or has a size wait for it.
+ * - Layers take a `MapTone`; `lineRuns` (map/runs.ts) is the pure run builder, for Node tests.
+ * Only pushed screens import this module, and only lazily, so the first screen never pays for it.
  */
 import 'leaflet/dist/leaflet.css';
 import './map_view.css';
-import { useEffect, useMemo, useState, type ReactNode, type Ref } from 'react';
-import { createPortal } from 'react-dom';
-import { divIcon, type LatLngTuple, type Map as LeafletMap } from 'leaflet';
-import { CircleMarker, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 import { Launcher } from '../services/launcher';
+import { MapController, roughView } from './map/controller';
+import { ZoomButtons } from './map/zoom_buttons';
+import { MAX_ZOOM, type MapCamera } from './map/types';
+
+export { MapController } from './map/controller';
+export { DivMarker, IconMarker } from './map/markers';
+export { MetreCircle, PixelCircle } from './map/circles';
+export { RouteLines } from './map/lines';
+export { MapTaps } from './map/taps';
+export { lineRuns, type LineRun, type LinePoint } from './map/runs';
+export {
+  DEFAULT_CENTER,
+  DEFAULT_ZOOM,
+  FIT_MARGIN,
+  MAX_ZOOM,
+  type MapCamera,
+  type MapPoint,
+  type MapTone,
+} from './map/types';
 
 const TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const ATTRIBUTION = '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
-/** The deepest level the standard tile server draws. */
-export const MAX_ZOOM = 19;
 /**
  * Quarter steps: the point map opens at 16.5, and pinching settles on a quarter level
  * instead of jumping back to a whole one.
  */
 const ZOOM_SNAP = 0.25;
 
-/** Theme colours a map layer can take; the CSS of this module maps each to its theme variable. */
-export type MapTone = 'accent' | 'info' | 'danger' | 'warning' | 'good' | 'violet';
-
 export interface MapViewProps {
-  /** Initial camera; later changes of these props do not move the map (the user's panning stays). */
-  center: LatLngTuple;
-  zoom: number;
+  /** The first view; later changes do not move the map (the user's panning stays). */
+  camera: MapCamera;
   /** What the map shows, for screen readers; the map itself is a keyboard stop. */
   label: string;
+  /** Moves the camera from outside; the view attaches it while it is shown. */
+  controller?: MapController;
+  /** The zoom buttons; on unless a map is too small to carry them. */
+  zoomButtons?: boolean;
   className?: string;
   children?: ReactNode;
-  /** The Leaflet map, for screens that move the camera themselves. */
-  ref?: Ref<LeafletMap>;
 }
 
-/** A map with free panning and zooming (touch, wheel and, once focused, arrow keys and +/-). */
-export function MapView({ center, zoom, label, className, children, ref }: MapViewProps) {
+/** A map with free panning and zooming (touch, wheel, the zoom buttons and, once focused, arrow keys and +/-). */
+export function MapView({
+  camera,
+  label,
+  controller,
+  zoomButtons = true,
+  className,
+  children,
+}: MapViewProps) {
+  // The container needs a view from the start; the real first camera follows once it has a size.
+  const [first] = useState(() => roughView(camera));
+  const [ownController] = useState(() => new MapController());
   return (
     <MapContainer
-      ref={ref}
-      center={center}
-      zoom={zoom}
+      center={[first.center.lat, first.center.lng]}
+      zoom={first.zoom}
       maxZoom={MAX_ZOOM}
       zoomSnap={ZOOM_SNAP}
       zoomControl={false}
       className={className ? `mapview ${className}` : 'mapview'}
     >
       <TileLayer url={TILE_URL} attribution={ATTRIBUTION} maxZoom={MAX_ZOOM} />
-      <MapUpkeep label={label} />
+      <MapUpkeep label={label} camera={camera} controller={controller ?? ownController} />
+      {zoomButtons ? <ZoomButtons /> : null}
       {children}
     </MapContainer>
   );
 }
 
 /** Things every map needs that Leaflet does not do by itself. */
-function MapUpkeep({ label }: { label: string }) {
+function MapUpkeep({
+  label,
+  camera,
+  controller,
+}: {
+  label: string;
+  camera: MapCamera;
+  controller: MapController;
+}) {
   const map = useMap();
+  const [firstCamera] = useState(camera);
+
+  // Before paint, so a fitted first view never flashes the rough one.
+  useLayoutEffect(() => {
+    controller.attach(map, firstCamera);
+    return () => controller.detach(map);
+  }, [map, controller, firstCamera]);
 
   useEffect(() => {
     const container = map.getContainer();
@@ -82,84 +136,22 @@ function MapUpkeep({ label }: { label: string }) {
   }, [map]);
 
   // A map created inside a page that is still being laid out (or that changes size later)
-  // would keep drawing tiles for its first size and leave grey gaps.
+  // would keep drawing tiles for its first size and leave grey gaps; a camera that waited for
+  // a size is shown then.
   useEffect(() => {
-    const observer = new ResizeObserver(() => map.invalidateSize());
+    const observer = new ResizeObserver(() => {
+      map.invalidateSize();
+      controller.resized();
+    });
     observer.observe(map.getContainer());
     return () => observer.disconnect();
-  }, [map]);
+  }, [map, controller]);
 
   return null;
 }
 
-/** A circle whose radius is in screen pixels, so it keeps its size at every zoom level. */
-export function PixelCircle({
-  lat,
-  lng,
-  radius,
-  tone,
-  weight = 2,
-  fillOpacity = 0.22,
-}: {
-  lat: number;
-  lng: number;
-  radius: number;
-  tone: MapTone;
-  weight?: number;
-  fillOpacity?: number;
-}) {
-  const centre = useMemo<LatLngTuple>(() => [lat, lng], [lat, lng]);
-  return (
-    <CircleMarker
-      center={centre}
-      radius={radius}
-      interactive={false}
-      // Leaflet reads the class only when it creates the path; a later style change keeps it.
-      className={`mapview-tone-${tone}`}
-      pathOptions={{ weight, fillOpacity }}
-    />
-  );
-}
-
-/**
- * A marker drawn by React content in a box of `size` pixels; `anchor` is the point of the box
- * that sits on the position (the box's centre unless given). Taps go through to the map.
- */
-export function DivMarker({
-  lat,
-  lng,
-  size,
-  anchor,
-  className,
-  children,
-}: {
-  lat: number;
-  lng: number;
-  size: [number, number];
-  anchor?: [number, number];
-  className?: string;
-  children: ReactNode;
-}) {
-  // Leaflet places the element; React fills it, so names and other texts are never parsed as HTML.
-  const [host] = useState(() => document.createElement('div'));
-  const [width, height] = size;
-  const anchorX = anchor?.[0] ?? width / 2;
-  const anchorY = anchor?.[1] ?? height / 2;
-  const icon = useMemo(
-    () =>
-      divIcon({
-        html: host,
-        className: className ? `mapview-marker ${className}` : 'mapview-marker',
-        iconSize: [width, height],
-        iconAnchor: [anchorX, anchorY],
-      }),
-    [host, className, width, height, anchorX, anchorY],
-  );
-  const position = useMemo<LatLngTuple>(() => [lat, lng], [lat, lng]);
-  return (
-    <>
-      <Marker position={position} icon={icon} interactive={false} keyboard={false} />
-      {createPortal(children, host)}
-    </>
-  );
+/** A controller that lives as long as the calling component, for `MapView`'s `controller`. */
+export function useMapController(): MapController {
+  const [controller] = useState(() => new MapController());
+  return controller;
 }

@@ -34,3 +34,6 @@ export const SettingsScreen = lazy(() =>
 export const FamilyMembersScreen = lazy(() =>
   import('./family_members_screen').then((m) => ({ default: m.FamilyMembersScreen })),
 );
+export const PointMapScreen = lazy(() =>
+  import('./point_map_screen').then((m) => ({ default: m.PointMapScreen })),
+);

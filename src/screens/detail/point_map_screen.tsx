@@ -1,36 +1,27 @@
 import './point_map_screen.css';
 import { useMemo } from 'react';
-import type { LatLngTuple } from 'leaflet';
 import { IonButton, IonIcon } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { t } from '../../l10n';
 import { DetailScaffold } from '../../ui';
-import { DivMarker, MapView, PixelCircle } from '../../widgets/map_view';
-import { useLocationActions } from '../../widgets/location_actions';
+import { DivMarker, MapView, PixelCircle, type MapCamera } from '../../widgets/map_view';
+import { useLocationActions, type LocationPlace } from '../../widgets/location_actions';
 import { coordsText } from '../../widgets/location_format';
 
 const _ZOOM = 16.5;
 
 /** One reported position on the in-app map, with the location actions one tap away. */
-export function PointMapScreen({
-  lat,
-  lng,
-  title,
-  subtitle,
-}: {
-  lat: number;
-  lng: number;
-  title: string;
-  subtitle: string;
-}) {
-  const actions = useLocationActions();
-  const centre = useMemo<LatLngTuple>(() => [lat, lng], [lat, lng]);
+export function PointMapScreen({ lat, lng, title, subtitle }: LocationPlace) {
+  // "Show in the app" in the sheet opened from here pushes a further point map on top.
+  const actions = useLocationActions(PointMapScreen);
+  const camera = useMemo<MapCamera>(() => ({ center: { lat, lng }, zoom: _ZOOM }), [lat, lng]);
 
   return (
-    <DetailScaffold title={title}>
+    // The whole title wraps in the app bar: it names whose emergency this is.
+    <DetailScaffold title={title} column={false} refresh={false}>
       <div className="pointmap">
         <div className="pointmap-map">
-          <MapView center={centre} zoom={_ZOOM} label={title}>
+          <MapView camera={camera} label={title}>
             <PixelCircle lat={lat} lng={lng} radius={26} tone="danger" weight={2} fillOpacity={0.22} />
             {/* The same emergency symbol whoever opened the map. */}
             <DivMarker lat={lat} lng={lng} size={[44, 26]} className="pointmap-sos">

@@ -37,6 +37,7 @@ import {
   GeofencesScreen,
   LocationScreen,
   MonitoringScreen,
+  PointMapScreen,
   RiskScreen,
   SosScreen,
 } from '../detail';
@@ -129,7 +130,7 @@ export function DashboardTab({ onSessionExpired }: { onSessionExpired: () => voi
     onAnswer: _setBadge,
   });
   // Held by the tab, which outlives the banner: a reload must not take an open sheet away.
-  const locationActions = useLocationActions();
+  const locationActions = useLocationActions(PointMapScreen);
   // Lives here, not in the banner: the reload takes the banner away before the message is due.
   const sosSeen = useAction((alertId: number) => Api.sosResolve(alertId), {
     confirm: {

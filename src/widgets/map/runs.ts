@@ -1,0 +1,38 @@
+import type { MapPoint, MapTone } from './types';
+
+/** A position of a line; its tone colours the stretch that leads to it from the one before. */
+export interface LinePoint extends MapPoint {
+  tone: MapTone;
+}
+
+/** Neighbouring stretches of one tone, drawn as one line. */
+export interface LineRun {
+  tone: MapTone;
+  points: MapPoint[];
+}
+
+/**
+ * Joins the stretches of each line into runs: consecutive stretches of one tone become one
+ * line, and a change of tone starts a new run at the shared position, so the route stays
+ * unbroken. Lines never join each other, and a line of fewer than two positions draws nothing.
+ * A long route thus costs a few dozen map layers instead of one per stretch.
+ */
+export function lineRuns(lines: readonly (readonly LinePoint[])[]): LineRun[] {
+  const runs: LineRun[] = [];
+  for (const line of lines) {
+    let run: LineRun | undefined;
+    for (let i = 1; i < line.length; i++) {
+      const from = line[i - 1] as LinePoint;
+      const to = line[i] as LinePoint;
+      if (run && run.tone === to.tone) {
+        run.points.push(_point(to));
+      } else {
+        run = { tone: to.tone, points: [_point(from), _point(to)] };
+        runs.push(run);
+      }
+    }
+  }
+  return runs;
+}
+
+const _point = ({ lat, lng }: MapPoint): MapPoint => ({ lat, lng });
