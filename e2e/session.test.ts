@@ -109,7 +109,9 @@ test.describe('the dashboard', () => {
     await expect(page.getByText('Hızlı erişim')).toBeVisible();
     await cutApi(page);
     await page.reload();
-    await expect(page.getByText('Çevrimdışı — az önce önceki son bilinen bilgi')).toBeVisible();
-    await expect(page.getByText('Merhaba, Ayşe Yılmaz')).toBeVisible();
+    // Every kept-alive tab shows its own copy under its own banner; this is the dashboard's.
+    const dashboard = page.getByRole('tabpanel', { name: 'Panel' });
+    await expect(dashboard.getByText('Çevrimdışı — az önce önceki son bilinen bilgi')).toBeVisible();
+    await expect(dashboard.getByText('Merhaba, Ayşe Yılmaz')).toBeVisible();
   });
 });
