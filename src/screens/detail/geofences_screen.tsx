@@ -2,7 +2,6 @@ import './geofences_screen.css';
 import { useEffect, useRef, useState } from 'react';
 import {
   IonFab,
-  IonFabButton,
   IonButton,
   IonIcon,
   IonRange,
@@ -136,10 +135,10 @@ export function GeofencesScreen({ childUuid, childName }: GeofencesScreenArgs) {
       fab={
         canEdit ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton className="geo-fab" onClick={() => void edit(undefined)} aria-label={t('geo_add')}>
-              <IonIcon icon={addCircle} aria-hidden="true" />
-              <span className="geo-fab-text">{t('geo_add')}</span>
-            </IonFabButton>
+            <IonButton className="geo-fab" onClick={() => void edit(undefined)}>
+              <IonIcon slot="start" icon={addCircle} aria-hidden="true" />
+              {t('geo_add')}
+            </IonButton>
           </IonFab>
         ) : null
       }
@@ -325,7 +324,7 @@ const _GeofenceEdit = resultScreen<boolean>()(function GeofenceEdit({
           </p>
           <IonRange
             className="geo-range"
-            aria-labelledby="geo-radius-caption"
+            aria-label={t('geo_radius')}
             min={RADIUS_MIN}
             max={RADIUS_MAX}
             step={RADIUS_STEP}
