@@ -14,7 +14,8 @@ import {
 import { t } from '../l10n';
 import { useNav } from '../navigation';
 import { useSheet, type SheetProps } from '../sheet';
-import { toneClass, useMessage, type Tone } from '../ui';
+import { toneClass, type Tone } from '../tones';
+import { useMessage } from '../ui';
 import { useShown } from '../use_load';
 import { Clipboard } from '../services/clipboard';
 import { Launcher } from '../services/launcher';

@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest';
 import {
   appleMapsUrl,
   coordsText,
+  fiveForm,
   fixedForm,
+  googleMapsSearchUrl,
   googleMapsUrl,
   osmUrl,
   plainForm,
+  roundHalfAway,
   shareText,
 } from './location_format';
 
@@ -35,6 +38,28 @@ describe('number forms', () => {
   });
 });
 
+describe('the listed forms', () => {
+  it.each([
+    [41.00824, '41.00824'],
+    [29, '29.00000'],
+    [0.125, '0.12500'],
+    [-33.868825, '-33.86883'],
+  ])('writes %d with five decimals as %s', (value, text) => {
+    expect(fiveForm(value)).toBe(text);
+  });
+
+  it.each([
+    [12.5, 13],
+    [12.49, 12],
+    [-12.5, -13],
+    [0.4, 0],
+    [-0.4, 0],
+    [7, 7],
+  ])('rounds %d to %d, halves away from zero', (value, whole) => {
+    expect(roundHalfAway(value)).toBe(whole);
+  });
+});
+
 describe('coordinates and addresses', () => {
   it.each([
     [41.00824, 29, '41.008240, 29.000000', 'https://www.google.com/maps?q=41.00824,29.0'],
@@ -54,6 +79,12 @@ describe('coordinates and addresses', () => {
     ['', 'https://maps.apple.com/?ll=41.00824,29.0&q='],
   ])('percent-encodes the title "%s" in the Apple Maps address', (title, url) => {
     expect(appleMapsUrl(41.00824, 29, title)).toBe(url);
+  });
+
+  it('searches Google Maps for the position where a map application cannot open', () => {
+    expect(googleMapsSearchUrl(41.00824, 29)).toBe(
+      'https://www.google.com/maps/search/?api=1&query=41.00824,29.0',
+    );
   });
 
   it('puts the position in the query and the fragment of the OpenStreetMap address', () => {

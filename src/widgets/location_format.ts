@@ -31,6 +31,16 @@ function _expand(text: string): string {
   return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
+/** Exactly five decimals, the precision an emergency call's position is listed with. */
+export function fiveForm(value: number): string {
+  return value.toFixed(5);
+}
+
+/** A whole number, halves going away from zero (12.5 → 13, -12.5 → -13). */
+export function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value)) + 0;
+}
+
 /** Latitude and longitude in fixed form: "41.008240, 29.000000". */
 export function coordsText(lat: number, lng: number): string {
   return `${fixedForm(lat)}, ${fixedForm(lng)}`;
@@ -38,6 +48,11 @@ export function coordsText(lat: number, lng: number): string {
 
 export function googleMapsUrl(lat: number, lng: number): string {
   return `https://www.google.com/maps?q=${plainForm(lat)},${plainForm(lng)}`;
+}
+
+/** Google Maps' search page, for where a map application's own address cannot be opened. */
+export function googleMapsSearchUrl(lat: number, lng: number): string {
+  return `https://www.google.com/maps/search/?api=1&query=${plainForm(lat)},${plainForm(lng)}`;
 }
 
 /** The title names the pin in the map application, so it travels as an encoded component. */

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { LatLngTuple } from 'leaflet';
 import { Circle, CircleMarker } from 'react-leaflet';
-import { toneClass } from '../../ui';
+import { toneClass } from '../../tones';
 import type { MapTone } from './types';
 
 interface CircleProps {

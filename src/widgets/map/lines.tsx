@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { LatLngTuple } from 'leaflet';
 import { Polyline } from 'react-leaflet';
-import { toneClass } from '../../ui';
+import { toneClass } from '../../tones';
 import { lineRuns, type LinePoint } from './runs';
 
 /**

@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { divIcon, type LatLngTuple } from 'leaflet';
 import { Marker } from 'react-leaflet';
 import { IonIcon } from '@ionic/react';
-import { toneClass } from '../../ui';
+import { toneClass } from '../../tones';
 import type { MapTone } from './types';
 
 /**
