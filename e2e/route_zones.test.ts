@@ -16,6 +16,50 @@ const card = (page: Page, name: string) => ({
   remove: page.getByRole('button', { name: `Bölgeyi sil: ${name}` }),
 });
 
+/** A child's day route, from the child's hub. */
+async function openRoute(page: Page, child: string): Promise<void> {
+  await page
+    .getByRole('button', { name: new RegExp(`^${child}`) })
+    .first()
+    .click();
+  await page.getByRole('button', { name: /Konum geçmişi/ }).click();
+  await expect(page.getByRole('group', { name: 'Kayıtlı günler' })).toBeVisible();
+}
+
+test.describe('the day route', () => {
+  test('opens a day from the strip and tells it on the map and in words', async ({ page }) => {
+    await signIn(page);
+    await openRoute(page, 'Elif');
+    const strip = page.getByRole('group', { name: 'Kayıtlı günler' });
+    // The screen opens on a day with records: today's, or the first listed one by itself.
+    await expect(strip.locator('[aria-pressed="true"]')).toHaveCount(1);
+    const other = strip.locator('[aria-pressed="false"]').first();
+    const label = (await other.innerText()).trim();
+    const day = page.waitForRequest((request) =>
+      /\/location\/history\?child=[^&]+&day=\d{4}-\d{2}-\d{2}$/.test(request.url()),
+    );
+    await other.click();
+    await day;
+    await expect(strip.getByRole('button', { name: label })).toHaveAttribute('aria-pressed', 'true');
+
+    const map = page.getByRole('region', { name: 'Elif · Rota' });
+    await expect(map.locator('.leaflet-overlay-pane path').first()).toBeVisible();
+    await expect(page.getByText(/ nokta$/)).toBeVisible();
+    const story = page.getByRole('region', { name: 'Günün akışı' });
+    await expect(story.getByRole('listitem').first()).toContainText('Başlangıç');
+    await expect(story.getByRole('listitem').last()).toContainText('Bitiş');
+    await expect(story.getByText(/ dk$/).first()).toBeVisible();
+  });
+
+  test('the view-only member follows the route with nothing to change', async ({ page }) => {
+    await signIn(page, VIEWER);
+    await openRoute(page, 'Elif');
+    await expect(page.getByRole('region', { name: 'Günün akışı' })).toBeVisible();
+    await expect(page.getByRole('switch')).toHaveCount(0);
+    await expect(page.getByRole('textbox')).toHaveCount(0);
+  });
+});
+
 test.describe('the zones', () => {
   test('a zone is created by tapping the map, switched off, resized and deleted', async ({ page }) => {
     await signIn(page);
