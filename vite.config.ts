@@ -15,7 +15,8 @@ const TILE_ORIGIN = 'https://tile.openstreetmap.org';
  *   over sign-in, the dashboard and the point map) and carry no nonce, so inline styles stay
  *   allowed; nothing else inline is;
  * - requests and pictures: the app's origin, the service's base address when it is another
- *   one, the tile server, and pictures made in the page (data:, blob:).
+ *   one, the tile server, and pictures made in the page (data:, blob:); the picture picker
+ *   reads the chosen file through its blob: address on the web.
  * Google sign-in on the web is a popup that returns to the app's own page and the plugin
  * fetches nothing during it, so it needs no source of its own.
  */
@@ -26,7 +27,7 @@ export function contentSecurityPolicy(serviceBase: string | undefined): string {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${service} ${TILE_ORIGIN}`,
-    `connect-src 'self'${service}`,
+    `connect-src 'self' blob:${service}`,
     "font-src 'self'",
     "manifest-src 'self'",
     "worker-src 'self'",

@@ -89,6 +89,22 @@ test.describe('the content security policy', () => {
     expect(refusals).toEqual([]);
   });
 
+  test('lets the picture picker read the chosen file through its blob: address', async ({
+    page,
+    refusals,
+  }) => {
+    await expect(loginButton(page)).toBeVisible();
+    const size = await page.evaluate(async () => {
+      const picked = URL.createObjectURL(
+        new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' }),
+      );
+      return (await (await fetch(picked)).blob()).size;
+    });
+    expect(size).toBe(4);
+    expect(await violations(page)).toEqual([]);
+    expect(refusals).toEqual([]);
+  });
+
   test('is in force: an injected inline script is refused and reported', async ({ page, refusals }) => {
     await expect(loginButton(page)).toBeVisible();
     const ran = await page.evaluate(() => {
@@ -128,67 +144,83 @@ test.describe('the web app without network', () => {
   });
 });
 
-test.describe('log-out', () => {
-  test('leaves nothing of the account in the browser', async ({ page, context }) => {
-    await signIn(page);
-    await expect(page.getByText('Merhaba, Ayşe Yılmaz')).toBeVisible();
-    // The badge plugin's web version writes the unread count to page storage.
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('capacitor.badge'))).not.toBeNull();
-    await page.evaluate(() => navigator.serviceWorker.ready);
+/** Ways a session ends: the user's log-out, and the service no longer taking the token. */
+const endings: [string, (page: Page, service: string) => Promise<void>][] = [
+  ['log-out from the menu', (page) => logOut(page)],
+  [
+    'the service ending the session',
+    async (page, service) => {
+      // The reset revokes every token the service had issued; the next load finds out.
+      await fetch(`${service}/__test/reset`, { method: 'POST' });
+      await page.reload();
+      await expect(loginButton(page)).toBeVisible();
+    },
+  ],
+];
 
-    await logOut(page);
+test.describe('the end of a session', () => {
+  for (const [ending, end] of endings) {
+    test(`leaves nothing of the account in the browser: ${ending}`, async ({ page, context, service }) => {
+      await signIn(page);
+      await expect(page.getByText('Merhaba, Ayşe Yılmaz')).toBeVisible();
+      // The badge plugin's web version writes the unread count to page storage.
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('capacitor.badge'))).not.toBeNull();
+      await page.evaluate(() => navigator.serviceWorker.ready);
 
-    const left = await page.evaluate(async () => {
-      const databases = await Promise.all(
-        (await indexedDB.databases()).map(async ({ name = '' }) => {
-          const db = await new Promise<IDBDatabase>((done, fail) => {
-            const request = indexedDB.open(name);
-            request.onsuccess = () => done(request.result);
-            request.onerror = () => fail(request.error);
-          });
-          const stores = [...db.objectStoreNames];
-          const counts = await Promise.all(
-            stores.map(
-              (store) =>
-                new Promise<number>((done, fail) => {
-                  const request = db.transaction(store).objectStore(store).count();
-                  request.onsuccess = () => done(request.result);
-                  request.onerror = () => fail(request.error);
-                }),
-            ),
-          );
-          db.close();
-          return { name, records: Object.fromEntries(stores.map((store, i) => [store, counts[i]])) };
-        }),
-      );
-      const cached: string[] = [];
-      for (const name of await caches.keys()) {
-        for (const request of await (await caches.open(name)).keys()) cached.push(request.url);
-      }
-      return {
-        localStorage: Object.keys(localStorage),
-        sessionStorage: Object.keys(sessionStorage),
-        databases,
-        cached,
-      };
+      await end(page, service);
+
+      const left = await page.evaluate(async () => {
+        const databases = await Promise.all(
+          (await indexedDB.databases()).map(async ({ name = '' }) => {
+            const db = await new Promise<IDBDatabase>((done, fail) => {
+              const request = indexedDB.open(name);
+              request.onsuccess = () => done(request.result);
+              request.onerror = () => fail(request.error);
+            });
+            const stores = [...db.objectStoreNames];
+            const counts = await Promise.all(
+              stores.map(
+                (store) =>
+                  new Promise<number>((done, fail) => {
+                    const request = db.transaction(store).objectStore(store).count();
+                    request.onsuccess = () => done(request.result);
+                    request.onerror = () => fail(request.error);
+                  }),
+              ),
+            );
+            db.close();
+            return { name, records: Object.fromEntries(stores.map((store, i) => [store, counts[i]])) };
+          }),
+        );
+        const cached: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) cached.push(request.url);
+        }
+        return {
+          localStorage: Object.keys(localStorage),
+          sessionStorage: Object.keys(sessionStorage),
+          databases,
+          cached,
+        };
+      });
+
+      const { cached, ...storage } = left;
+      expect(storage).toEqual({
+        localStorage: [],
+        sessionStorage: [],
+        // The encrypted store stays, empty: even its key is gone.
+        databases: [{ name: 'veltrano-store', records: { keys: 0, values: 0 } }],
+      });
+      // The worker's cache holds the built app and nothing else: no answer, no picture.
+      const files = builtFiles();
+      const origin = new URL(page.url()).origin;
+      expect(cached.length).toBeGreaterThan(0);
+      expect(
+        cached
+          .map((url) => new URL(url))
+          .filter((url) => url.origin !== origin || !files.has(url.pathname.slice(1))),
+      ).toEqual([]);
+      expect(await context.cookies()).toEqual([]);
     });
-
-    expect({ ...left, cached: undefined }).toEqual({
-      localStorage: [],
-      sessionStorage: [],
-      // The encrypted store stays, empty: even its key is gone.
-      databases: [{ name: 'veltrano-store', records: { keys: 0, values: 0 } }],
-      cached: undefined,
-    });
-    // The worker's cache holds the built app and nothing else: no answer, no picture.
-    const files = builtFiles();
-    const origin = new URL(page.url()).origin;
-    expect(left.cached.length).toBeGreaterThan(0);
-    expect(
-      left.cached
-        .map((url) => new URL(url))
-        .filter((url) => url.origin !== origin || !files.has(url.pathname.slice(1))),
-    ).toEqual([]);
-    expect(await context.cookies()).toEqual([]);
-  });
+  }
 });

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ConfigEnv, UserConfig } from 'vite';
-import viteConfig from '../vite.config.ts';
+import viteConfig, { contentSecurityPolicy } from '../vite.config.ts';
 import { AppConfig, checkServiceBaseUrl } from './config';
 
 // Node has no window: the base address is the fallback one.
@@ -88,5 +88,34 @@ describe('the build settings', () => {
   it.each(['development', 'test'])('the %s server takes any address', (mode) => {
     vi.stubEnv('VITE_SERVICE_BASE_URL', 'http://192.168.1.20:8080');
     expect(() => configFor({ command: 'serve', mode })).not.toThrow();
+  });
+});
+
+describe('the page policy', () => {
+  const directives = (policy: string) =>
+    Object.fromEntries(
+      policy.split(';').map((part) => {
+        const [name = '', ...sources] = part.trim().split(/\s+/);
+        return [name, sources.join(' ')];
+      }),
+    );
+
+  it.each([
+    [undefined, "'self' blob:", "'self' data: blob: https://tile.openstreetmap.org"],
+    [
+      'https://api.veltrano.example',
+      "'self' blob: https://api.veltrano.example",
+      "'self' data: blob: https://api.veltrano.example https://tile.openstreetmap.org",
+    ],
+  ])('with the service at %j allows requests to %s and pictures from %s', (base, connect, img) => {
+    const policy = directives(contentSecurityPolicy(base));
+    expect(policy).toMatchObject({
+      'default-src': "'none'",
+      'script-src': "'self'",
+      'connect-src': connect,
+      'img-src': img,
+      'object-src': "'none'",
+      'base-uri': "'none'",
+    });
   });
 });
