@@ -28,9 +28,17 @@ export type Body = Record<string, unknown>;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** An answer is data: nothing in it runs, loads or may be framed, and it names no page it came from. */
+const ANSWER_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** The service's own pages (legal texts, pictures, errors) carry their style inline and run nothing. */
+const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'none'";
+
 function baseHeaders(res: ServerResponse): void {
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('Content-Security-Policy', ANSWER_POLICY);
+  res.setHeader('Referrer-Policy', 'no-referrer');
 }
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
@@ -60,6 +68,8 @@ export function sendText(
 ): void {
   res.statusCode = status;
   res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Content-Security-Policy', PAGE_POLICY);
+  res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
   res.setHeader('Content-Type', type);
   res.setHeader('Content-Length', Buffer.byteLength(body));
   for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);

@@ -135,6 +135,34 @@ describe('legal pages', () => {
   });
 });
 
+describe("the service's other answers", () => {
+  it.each([
+    ['an API answer', `${API}/me`, "default-src 'none'; frame-ancestors 'none'", 'no-referrer'],
+    [
+      'a legal page',
+      '/tr/yasal/kosullar',
+      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'none'",
+      'strict-origin-when-cross-origin',
+    ],
+    [
+      'a missing legal page',
+      '/tr/yasal/ceza',
+      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'none'",
+      'strict-origin-when-cross-origin',
+    ],
+  ])(
+    '%s runs nothing, may not be framed, and says how little to tell',
+    async (_what, path, policy, referrer) => {
+      const r = await fetch(c.url + path);
+      expect({
+        policy: r.headers.get('content-security-policy'),
+        referrer: r.headers.get('referrer-policy'),
+        sniffing: r.headers.get('x-content-type-options'),
+      }).toEqual({ policy, referrer, sniffing: 'nosniff' });
+    },
+  );
+});
+
 describe('cross-origin requests', () => {
   it('allows the development server of the app and no other origin', async () => {
     const ask = (origin: string) =>
