@@ -210,6 +210,8 @@ export const translations = {
   cns_saved: ['Rıza güncellendi.', 'Consent updated.'],
   cns_fail: ['Rıza güncellenemedi.', 'Could not update consent.'],
   avatar_fail: ['Fotoğraf yüklenemedi.', 'Could not upload photo.'],
+  photo_change: ['Fotoğrafı değiştir', 'Change photo'],
+  photo_not_image: ['Seçilen dosya bir resim değil.', 'The chosen file is not a picture.'],
 
   // Devices
   dev_empty: ['Cihaz yok', 'No devices'],

@@ -1,13 +1,432 @@
-import { personCircleOutline } from 'ionicons/icons';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { IonIcon, IonRange, IonSpinner } from '@ionic/react';
+import {
+  addCircle,
+  alertCircle,
+  camera,
+  chevronForward,
+  informationCircleOutline,
+  location,
+  optionsOutline,
+  phonePortraitOutline,
+  pulse,
+  shieldCheckmark,
+  shieldOutline,
+  trailSignOutline,
+} from 'ionicons/icons';
+import { Api } from '../../api';
+import { useCanEdit } from '../../app_state';
+import { AppConfig } from '../../config';
+import type { JsonMap } from '../../json';
+import { t, useLang, type TKey } from '../../l10n';
+import { useNav, type Navigator } from '../../navigation';
+import { ImagePicker, NotAPictureError, type PickedImage } from '../../services/picker';
+import {
+  Avatar,
+  BusyButton,
+  DetailScaffold,
+  PanelCard,
+  toneClass,
+  useConfirm,
+  useMessage,
+  type Tone,
+} from '../../ui';
+import { actionFailText, useAction } from '../../use_action';
+import { useLoad, useShown, type LoadState } from '../../use_load';
+import { scopedTitle, type ChildScope } from './child_scope';
 import { StandIn } from './stand_in';
-import { asText, type JsonMap } from '../../json';
+import {
+  DevicesScreen,
+  FiltersScreen,
+  GeofencesScreen,
+  LocationScreen,
+  MonitoringScreen,
+  RiskScreen,
+  SosScreen,
+} from '.';
+import {
+  DEFAULT_TRACK,
+  NO_RISK,
+  TRACK_PRESETS,
+  _fmtDist,
+  readChildHub,
+  readConsentActive,
+  readRiskBadge,
+  _trackIdx,
+  type ChildHubView,
+  type RiskBadgeView,
+} from './child_detail_screen_view';
+import './child_detail_screen.css';
 
 export interface ChildDetailScreenArgs {
   /** The child object as the family list or the dashboard gave it; never changed here. */
   child: JsonMap;
 }
 
-/** One child's hub. A stand-in until the screen itself lands. */
-export function ChildDetailScreen({ child }: ChildDetailScreenArgs) {
-  return <StandIn title={asText(child.name)} icon={personCircleOutline} />;
+// ---------------------------------------------------------------------------------------------
+// The hub
+// ---------------------------------------------------------------------------------------------
+
+interface _Tile {
+  icon: ReactNode;
+  title: TKey;
+  subtitle: TKey;
+  tone: Tone;
+  open: (nav: Navigator, scope: { childUuid: string; childName: string }) => Promise<unknown>;
 }
+
+/** The day route's frame, until the screen itself lands. */
+const _HistoryStandIn = function HistoryStandIn({ childName }: ChildScope) {
+  return <StandIn title={scopedTitle(t('hist_title'), childName)} icon={trailSignOutline} />;
+};
+
+const _tiles: readonly _Tile[] = [
+  {
+    icon: <IonIcon icon={alertCircle} />,
+    title: 'sos_log',
+    subtitle: 'sos_log_sub',
+    tone: 'danger',
+    open: (nav, scope) => nav.push(SosScreen, scope),
+  },
+  {
+    icon: <IonIcon icon={shieldOutline} />,
+    title: 'cd_risk',
+    subtitle: 'cd_risk_sub',
+    tone: 'violet',
+    open: (nav, scope) => nav.push(RiskScreen, scope),
+  },
+  {
+    icon: <IonIcon icon={location} />,
+    title: 'cd_location',
+    subtitle: 'cd_location_sub',
+    tone: 'accent',
+    open: (nav, scope) => nav.push(LocationScreen, scope),
+  },
+  {
+    icon: <IonIcon icon={trailSignOutline} />,
+    title: 'hist_title',
+    subtitle: 'cd_history_sub',
+    tone: 'info',
+    open: (nav, scope) => nav.push(_HistoryStandIn, scope),
+  },
+  {
+    icon: (
+      <span className="cd-pin-plus">
+        <IonIcon icon={location} />
+        <IonIcon icon={addCircle} className="cd-pin-plus-mark" />
+      </span>
+    ),
+    title: 'geo_title',
+    subtitle: 'geo_empty_sub',
+    tone: 'good',
+    open: (nav, scope) => nav.push(GeofencesScreen, scope),
+  },
+  {
+    icon: <IonIcon icon={pulse} />,
+    title: 'cd_monitoring',
+    subtitle: 'cd_monitoring_sub',
+    tone: 'info',
+    open: (nav, scope) => nav.push(MonitoringScreen, scope),
+  },
+  {
+    icon: <IonIcon icon={optionsOutline} />,
+    title: 'cd_filters',
+    subtitle: 'cd_filters_sub',
+    tone: 'warning',
+    open: (nav, scope) => nav.push(FiltersScreen, scope),
+  },
+  {
+    icon: <IonIcon icon={phonePortraitOutline} />,
+    title: 'cd_devices',
+    subtitle: 'cd_devices_sub',
+    tone: 'good',
+    open: (nav, scope) => nav.push(DevicesScreen, scope),
+  },
+];
+
+/**
+ * One child's hub: the photo, age, devices and risk; for an editor the tracking interval and
+ * the monitoring consent; then the way into each of the child's screens.
+ */
+export function ChildDetailScreen({ child }: ChildDetailScreenArgs) {
+  useLang();
+  const canEdit = useCanEdit();
+  const nav = useNav();
+  const view = readChildHub(child, new Date().getFullYear());
+  const { uuid, name } = view;
+
+  // Neither lookup has an error of its own to show: a failure leaves what was shown before.
+  const risk = useLoad(() => Api.risk(), { read: (answer) => readRiskBadge(answer, uuid) });
+  const consent = useLoad(() => Api.consents(), {
+    // A new object per answer, so that every answer replaces what the consent card shows.
+    read: (answer) => ({ active: readConsentActive(answer, uuid) }),
+  });
+
+  const { reload: reloadRisk } = risk;
+  const { reload: reloadConsent } = consent;
+  const reloadBoth = useCallback(async () => {
+    await Promise.all([reloadRisk(), reloadConsent()]);
+  }, [reloadRisk, reloadConsent]);
+
+  // The hub draws at once from the child it was given; the frame only offers the refresh.
+  const frame: LoadState<ChildHubView> = {
+    loading: false,
+    error: undefined,
+    data: view,
+    offlineAge: undefined,
+    reload: reloadBoth,
+  };
+
+  const scope = { childUuid: uuid, childName: name };
+
+  return (
+    <DetailScaffold title={name} load={frame}>
+      {() => (
+        <>
+          <_Header view={view} risk={risk} canEdit={canEdit} />
+          {canEdit ? <_TrackingCard uuid={uuid} initial={view.track} /> : null}
+          {canEdit ? <_ConsentCard uuid={uuid} loaded={consent.data} /> : null}
+          <ul className="cd-tiles">
+            {_tiles.map((tile) => (
+              <li key={tile.title}>
+                <button type="button" className="cd-tile vt-panel" onClick={() => void tile.open(nav, scope)}>
+                  <span className={`cd-tile-icon ${toneClass(tile.tone)}`} aria-hidden="true">
+                    {tile.icon}
+                  </span>
+                  <span className="cd-tile-text">
+                    <span className="cd-tile-title">{t(tile.title)}</span>
+                    <span className="cd-tile-sub">{t(tile.subtitle)}</span>
+                  </span>
+                  <IonIcon icon={chevronForward} className="cd-chevron" aria-hidden="true" />
+                </button>
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+    </DetailScaffold>
+  );
+}
+
+/** The photo (an editor taps it to choose a new one), the name, age and devices, the risk badge. */
+const _Header = function Header({
+  view,
+  risk,
+  canEdit,
+}: {
+  view: ChildHubView;
+  risk: LoadState<RiskBadgeView>;
+  canEdit: boolean;
+}) {
+  const [avatar, setAvatar] = useState(view.avatar);
+  const message = useMessage();
+  const picking = useRef(false);
+  const upload = useAction(
+    (picture: PickedImage) => Api.uploadChildAvatar(view.uuid, { path: picture.name, data: picture.blob }),
+    { failKey: 'avatar_fail', onDone: (path) => setAvatar(path) },
+  );
+
+  const _pickAvatar = async () => {
+    if (!canEdit || upload.busy || picking.current) return;
+    picking.current = true;
+    let picture: PickedImage | undefined;
+    try {
+      picture = await ImagePicker.pick();
+    } catch (failure) {
+      message(failure instanceof NotAPictureError ? t('photo_not_image') : t('avatar_fail'));
+      return;
+    } finally {
+      picking.current = false;
+    }
+    if (picture) await upload.run(picture);
+  };
+
+  const badge = risk.data ?? NO_RISK;
+  const photo = <Avatar name={view.name} picture={AppConfig.asset(avatar)} size={64} tone="accent" />;
+
+  return (
+    <PanelCard className="cd-header">
+      {canEdit ? (
+        <button
+          type="button"
+          className="cd-photo"
+          aria-label={t('photo_change')}
+          aria-busy={upload.busy}
+          disabled={upload.busy}
+          onClick={() => void _pickAvatar()}
+        >
+          {photo}
+          <span className="cd-photo-badge" aria-hidden="true">
+            {upload.busy ? <IonSpinner name="crescent" /> : <IonIcon icon={camera} />}
+          </span>
+        </button>
+      ) : (
+        <span className="cd-photo">{photo}</span>
+      )}
+      <div className="cd-header-text">
+        <h2 className="cd-name">{view.name}</h2>
+        <p className="cd-sub">{view.subline}</p>
+      </div>
+      <div
+        className={`cd-risk ${toneClass(badge.tone)}`}
+        role="group"
+        aria-label={`${t('cd_risk')}: ${risk.loading && !risk.data ? t('loading') : badge.score}`}
+      >
+        <span className="cd-risk-square" aria-hidden="true">
+          {risk.loading && !risk.data ? <IonSpinner name="crescent" /> : badge.score}
+        </span>
+        <span className={`cd-risk-label${badge.scored ? '' : ' cd-risk-label-muted'}`} aria-hidden="true">
+          {t('cd_risk')}
+        </span>
+      </div>
+    </PanelCard>
+  );
+};
+
+/**
+ * The tracking interval on its twelve presets. Each drag is saved when it ends; a refused save
+ * puts back the interval shown before that drag. The slider stays free while a save runs.
+ */
+const _TrackingCard = function TrackingCard({ uuid, initial }: { uuid: string; initial: number }) {
+  const [track, setTrack] = useState(initial);
+  const message = useMessage();
+  const shown = useShown();
+  // The interval shown before the drag under way, and whether one is under way.
+  const before = useRef(initial);
+  const dragging = useRef(false);
+  // The latest interval sent: an older answer must not undo a newer choice.
+  const latest = useRef(initial);
+
+  const _setTrack = async (metres: number) => {
+    const previous = before.current;
+    latest.current = metres;
+    setTrack(metres);
+    try {
+      await Api.childSetTracking(uuid, metres);
+      if (shown() && latest.current === metres) message(t('track_saved'));
+    } catch (failure) {
+      if (!shown() || latest.current !== metres) return;
+      latest.current = previous;
+      setTrack(previous);
+      message(actionFailText('track_fail', failure));
+    }
+  };
+
+  const preset = (value: unknown): number => {
+    const index = typeof value === 'number' ? value : 0;
+    return TRACK_PRESETS[index] ?? DEFAULT_TRACK;
+  };
+
+  return (
+    <PanelCard className="cd-track">
+      <div className="cd-card-head">
+        <IonIcon icon={location} className="cd-card-icon" aria-hidden="true" />
+        <h3>{t('track_title')}</h3>
+        <span className="cd-track-value">{_fmtDist(track)}</span>
+      </div>
+      <IonRange
+        className="cd-track-range"
+        aria-label={`${t('track_title')}: ${_fmtDist(track)}`}
+        min={0}
+        max={TRACK_PRESETS.length - 1}
+        step={1}
+        snaps
+        ticks
+        pin
+        pinFormatter={(index: number) => _fmtDist(preset(index))}
+        value={_trackIdx(track)}
+        onIonKnobMoveStart={() => {
+          dragging.current = true;
+          before.current = latest.current;
+        }}
+        onIonInput={(event) => {
+          // The toolkit also reports a value set from here (a revert); only a drag moves the label.
+          if (dragging.current) setTrack(preset(event.detail.value));
+        }}
+        onIonChange={(event) => {
+          dragging.current = false;
+          void _setTrack(preset(event.detail.value));
+        }}
+      />
+      <div className="cd-track-ends" aria-hidden="true">
+        <span>5 m</span>
+        <span>5 km</span>
+      </div>
+      <p className="cd-info">
+        <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+        <span>{t('track_info')}</span>
+      </p>
+    </PanelCard>
+  );
+};
+
+/** The child's monitoring consent; withdrawing it asks first, giving it again does not. */
+const _ConsentCard = function ConsentCard({
+  uuid,
+  loaded,
+}: {
+  uuid: string;
+  loaded: { active: boolean } | undefined;
+}) {
+  const [changed, setChanged] = useState<{ from: typeof loaded; active: boolean } | undefined>(undefined);
+  // A change made here holds until the next answer of the lookup arrives.
+  const active = changed !== undefined && changed.from === loaded ? changed.active : (loaded?.active ?? true);
+  const confirm = useConfirm();
+  const asking = useRef(false);
+
+  const change = useAction(
+    (grant: boolean) => Api.consentSet(grant, { type: 'monitoring', childUuid: uuid }),
+    {
+      success: 'cns_saved',
+      failKey: 'cns_fail',
+      onDone: (_answer, grant) => setChanged({ from: loaded, active: grant }),
+    },
+  );
+
+  const _toggleConsent = async () => {
+    if (change.busy || asking.current) return;
+    const grant = !active;
+    if (!grant) {
+      asking.current = true;
+      try {
+        const yes = await confirm({
+          title: t('cns_card_title'),
+          message: t('cns_withdraw_q'),
+          cancelText: t('cancel'),
+          confirmText: t('cns_withdraw'),
+          destructive: true,
+        });
+        if (!yes) return;
+      } finally {
+        asking.current = false;
+      }
+    }
+    await change.run(grant);
+  };
+
+  return (
+    <PanelCard className={`cd-consent ${toneClass(active ? 'good' : 'danger')}`}>
+      <div className="cd-card-head">
+        <IonIcon
+          icon={active ? shieldCheckmark : shieldOutline}
+          className="cd-consent-icon"
+          aria-hidden="true"
+        />
+        <h3>{t('cns_card_title')}</h3>
+      </div>
+      <p className={active ? 'cd-consent-state' : 'cd-consent-state cd-consent-off'}>
+        {t(active ? 'cns_active' : 'cns_revoked')}
+      </p>
+      <BusyButton
+        expand="block"
+        fill="outline"
+        className={`cd-consent-button ${toneClass(active ? 'danger' : 'accent')}`}
+        busy={change.busy}
+        label={t(active ? 'cns_withdraw' : 'cns_regrant')}
+        onClick={() => void _toggleConsent()}
+      >
+        {t(active ? 'cns_withdraw' : 'cns_regrant')}
+      </BusyButton>
+    </PanelCard>
+  );
+};

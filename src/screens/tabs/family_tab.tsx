@@ -1,13 +1,258 @@
-import { IonContent } from '@ionic/react';
-import { peopleOutline } from 'ionicons/icons';
-import { EmptyState } from '../../ui';
-import { t } from '../../l10n';
+import { useCallback, useId, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonModal, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
+import { add, chevronForward, link, people } from 'ionicons/icons';
+import { Api, ApiException } from '../../api';
+import { useCanEdit } from '../../app_state';
+import { asText } from '../../json';
+import { t, useLang } from '../../l10n';
+import { useNav } from '../../navigation';
+import { holdBack, useSheet, type BackHold, type SheetProps } from '../../sheet';
+import { Avatar, BusyButton, CheckBox, PanelCard, TabFrame, TextField } from '../../ui';
+import { useAction } from '../../use_action';
+import { useLoad } from '../../use_load';
+import { ChildDetailScreen } from '../detail';
+import { readFamily, readNewChild, type ChildCardView, type Gender, type NewChild } from './family_tab_view';
+import './family_tab.css';
 
-/** The family's children. A stand-in until the children list and pairing land. */
-export function FamilyTab(_props: { onSessionExpired: () => void }) {
+/** The refusals of adding a child that have words of their own; the rest show the service's text. */
+function _addFailText(error: unknown): string {
+  if (!(error instanceof ApiException)) return t('child_add_fail');
+  if (error.error === 'consent_required') return t('cns_child_required');
+  if (error.error === 'children_limit') return t('child_limit');
+  return error.text;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The tab
+// ---------------------------------------------------------------------------------------------
+
+/** The family's children: adding one, pairing a child's device, and the way into each hub. */
+export function FamilyTab({ onSessionExpired }: { onSessionExpired: () => void }) {
+  useLang();
+  const canEdit = useCanEdit();
+  const nav = useNav();
+  const openSheet = useSheet();
+  const year = new Date().getFullYear();
+  const load = useLoad(Api.childrenEnvelope, {
+    read: (answer) => readFamily(answer, year),
+    onSessionExpired,
+  });
+  const [code, setCode] = useState<{ code: string; name: string } | undefined>(undefined);
+
+  const create = useAction((child: NewChild) => Api.childCreate(child.name, child.gender, child.birthYear), {
+    failKey: 'child_add_fail',
+    failText: _addFailText,
+    reload: load.reload,
+  });
+
+  const pair = useAction((card: ChildCardView) => Api.pairCode(card.uuid), {
+    failKey: 'code_fail',
+    onDone: (answer, card) => setCode({ code: asText(answer.code), name: card.name }),
+  });
+
+  const _addChild = async () => {
+    const child = await openSheet(_AddChildSheet, {}, { label: t('child_add_title') });
+    if (child) await create.run(child);
+  };
+
+  const { reload } = load;
+  const _open = useCallback(
+    async (card: ChildCardView) => {
+      await nav.push(ChildDetailScreen, { child: card.child });
+      await reload();
+    },
+    [nav, reload],
+  );
+
+  const addButton = canEdit ? (
+    <BusyButton expand="block" className="family-add" busy={create.busy} onClick={() => void _addChild()}>
+      <IonIcon slot="start" icon={add} aria-hidden="true" />
+      {t('add_child')}
+    </BusyButton>
+  ) : null;
+
   return (
-    <IonContent>
-      <EmptyState icon={peopleOutline} title={t('title_family')} />
-    </IonContent>
+    <>
+      <TabFrame
+        load={load}
+        head={() => (
+          <>
+            {addButton}
+            {load.error !== undefined ? (
+              <p className="family-error" role="alert">{`Hata: ${load.error}`}</p>
+            ) : null}
+          </>
+        )}
+        isEmpty={(view) => view.children.length === 0 && load.error === undefined}
+        empty={{ icon: people, title: t('empty_children'), subtitle: t('family_empty_hint') }}
+      >
+        {(view) => (
+          <ul className="family-list">
+            {view.children.map((card) => (
+              <li key={card.key}>
+                <_ChildCard
+                  card={card}
+                  pairing={pair.busy}
+                  onOpen={() => void _open(card)}
+                  onPair={() => void pair.run(card)}
+                />
+              </li>
+            ))}
+          </ul>
+        )}
+      </TabFrame>
+      <_PairDialog shown={code} onClose={() => setCode(undefined)} />
+    </>
   );
 }
+
+const _ChildCard = function ChildCard({
+  card,
+  pairing,
+  onOpen,
+  onPair,
+}: {
+  card: ChildCardView;
+  pairing: boolean;
+  onOpen: () => void;
+  onPair: () => void;
+}) {
+  return (
+    <PanelCard className="family-child" padding={0}>
+      <button type="button" className="family-child-open" onClick={onOpen}>
+        <Avatar name={card.name} picture={card.picture} tone="accent" />
+        <span className="family-child-text">
+          <span className="family-child-name">{card.name}</span>
+          <span className="family-child-sub">{card.subline}</span>
+        </span>
+        <IonIcon icon={chevronForward} className="family-chevron" aria-hidden="true" />
+      </button>
+      <IonButton
+        size="small"
+        fill="outline"
+        className="family-pair"
+        disabled={pairing}
+        aria-label={card.name === '' ? t('pair') : `${t('pair')} · ${card.name}`}
+        onClick={onPair}
+      >
+        <IonIcon slot="start" icon={link} aria-hidden="true" />
+        {t('pair')}
+      </IonButton>
+    </PanelCard>
+  );
+};
+
+/**
+ * The pairing code, for the parent to type into the agent app on the child's device. Its 15
+ * minutes are only stated: nothing counts them down.
+ */
+const _PairDialog = function PairDialog({
+  shown,
+  onClose,
+}: {
+  shown: { code: string; name: string } | undefined;
+  onClose: () => void;
+}) {
+  const titleId = useId();
+  // The browser's back button closes the dialog, not the home under it.
+  const back = useRef<BackHold | undefined>(undefined);
+  return (
+    <IonModal
+      isOpen={shown !== undefined}
+      className="family-pair-dialog"
+      aria-labelledby={titleId}
+      onWillPresent={() => {
+        back.current = holdBack(onClose);
+      }}
+      onDidDismiss={() => {
+        void back.current?.release();
+        back.current = undefined;
+        onClose();
+      }}
+    >
+      {shown ? (
+        <div className="family-pair-body">
+          <h2 id={titleId}>{t('pair_title', { name: shown.name })}</h2>
+          <p>{t('pair_desc')}</p>
+          <p className="family-pair-code" aria-label={shown.code.split('').join(' ')}>
+            {shown.code}
+          </p>
+          <p className="family-pair-valid">{t('pair_valid')}</p>
+          <div className="family-pair-actions">
+            <IonButton fill="clear" onClick={onClose}>
+              {t('ok_btn')}
+            </IonButton>
+          </div>
+        </div>
+      ) : null}
+    </IonModal>
+  );
+};
+
+// ---------------------------------------------------------------------------------------------
+// The add-child sheet
+// ---------------------------------------------------------------------------------------------
+
+const _genders: ReadonlyArray<{ value: Gender; label: 'g_female' | 'g_male' | 'g_unspec' }> = [
+  { value: 'female', label: 'g_female' },
+  { value: 'male', label: 'g_male' },
+  { value: 'unspecified', label: 'g_unspec' },
+];
+
+const _AddChildSheet = function AddChildSheet({ close }: SheetProps<NewChild>) {
+  const [name, setName] = useState('');
+  const [birthYear, setBirthYear] = useState('');
+  const [gender, setGender] = useState<Gender>('unspecified');
+  const [consent, setConsent] = useState(false);
+  const titleId = useId();
+
+  const submit = () => {
+    if (!consent) return;
+    const child = readNewChild(name, birthYear, gender);
+    if (child) close(child);
+  };
+
+  return (
+    <div className="family-sheet" role="group" aria-labelledby={titleId}>
+      <h2 id={titleId} className="family-sheet-title">
+        {t('child_add_title')}
+      </h2>
+      <TextField
+        label={t('f_name')}
+        value={name}
+        onChange={setName}
+        autocomplete="off"
+        maxlength={60}
+        onEnter={submit}
+      />
+      <TextField
+        label={t('f_birth')}
+        value={birthYear}
+        onChange={setBirthYear}
+        inputmode="numeric"
+        maxlength={4}
+        onEnter={submit}
+      />
+      <IonSegment
+        className="family-gender"
+        value={gender}
+        onIonChange={(event) => {
+          const chosen = _genders.find((g) => g.value === event.detail.value);
+          if (chosen) setGender(chosen.value);
+        }}
+      >
+        {_genders.map((g) => (
+          <IonSegmentButton key={g.value} value={g.value}>
+            <IonLabel>{t(g.label)}</IonLabel>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+      <CheckBox className="family-consent" checked={consent} onChange={setConsent}>
+        <span className="family-consent-text">{t('cns_child_check')}</span>
+      </CheckBox>
+      <IonButton expand="block" disabled={!consent} onClick={submit}>
+        {t('add')}
+      </IonButton>
+    </div>
+  );
+};

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { AppConfig } from '../../config';
+import { appLang } from '../../l10n';
+import { AnswerError, type JsonMap } from '../../json';
+import { readFamily, readNewChild } from './family_tab_view';
+
+const child = (extra: JsonMap = {}): JsonMap => ({
+  uuid: 'c1',
+  name: 'Elif',
+  avatar: '',
+  birth_year: 2013,
+  device_count: 2,
+  track_distance: 50,
+  ...extra,
+});
+
+describe('reading the children', () => {
+  it.each<[string, JsonMap, number]>([
+    ['no list at all', {}, 0],
+    ['a null list', { children: null }, 0],
+    ['an empty list', { children: [] }, 0],
+    ['entries that are not children', { children: [child(), 'x', 3, null, [child()]] }, 1],
+    ['two children in the given order', { children: [child(), child({ uuid: 'c2', name: 'Can' })] }, 2],
+  ])('reads %s', (_name, answer, count) => {
+    expect(readFamily(answer, 2025).children).toHaveLength(count);
+  });
+
+  it.each([
+    ['a text', 'Elif'],
+    ['a number', 3],
+    ['a map', { uuid: 'c1' }],
+    ['true', true],
+  ])('fails the load for a children value that is %s', (_name, children) => {
+    expect(() => readFamily({ children }, 2025)).toThrow(AnswerError);
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['a birth year', {}, '12 yrs · 2 devices'],
+    ['a birth year as text', { birth_year: '2013' }, '12 yrs · 2 devices'],
+    ['no birth year', { birth_year: undefined }, '2 devices'],
+    ['a birth year of 0', { birth_year: 0 }, '2 devices'],
+    ['a birth year that is no number', { birth_year: 'yok' }, '2 devices'],
+    ['no device count', { device_count: undefined }, '12 yrs · 0 devices'],
+  ])('writes the line of a child with %s', (_name, extra, subline) => {
+    appLang.value = 'en';
+    expect(readFamily({ children: [child(extra)] }, 2025).children[0]?.subline).toBe(subline);
+  });
+
+  it.each([
+    ['', ''],
+    ['/uploads/a.jpg', `${AppConfig.base}/uploads/a.jpg`],
+    ['https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+  ])('puts the picture %s at %s', (avatar, picture) => {
+    expect(readFamily({ children: [child({ avatar })] }, 2025).children[0]?.picture).toBe(picture);
+  });
+
+  it('hands each child on whole and keys duplicates apart', () => {
+    const first = child({ extra: 'kept' });
+    const view = readFamily({ children: [first, child()] }, 2025);
+    expect(view.children[0]?.child).toBe(first);
+    expect(new Set(view.children.map((c) => c.key)).size).toBe(2);
+  });
+
+  it('reads any answer into a view or fails it as unreadable', () => {
+    fc.assert(
+      fc.property(fc.dictionary(fc.string(), fc.jsonValue()), fc.jsonValue(), (answer, children) => {
+        for (const candidate of [answer, { ...answer, children }]) {
+          try {
+            const view = readFamily(candidate, 2025);
+            for (const card of view.children) expect(typeof card.subline).toBe('string');
+          } catch (error) {
+            expect(error).toBeInstanceOf(AnswerError);
+          }
+        }
+      }),
+    );
+  });
+});
+
+describe('the add-child form', () => {
+  it.each<[string, string, string | undefined, number | undefined]>([
+    ['Ada', '2013', 'Ada', 2013],
+    ['  Ada  ', ' 2013 ', 'Ada', 2013],
+    ['Ada', '', 'Ada', undefined],
+    ['Ada', 'iki bin', 'Ada', undefined],
+    ['Ada', '2013.5', 'Ada', undefined],
+    ['Ada', '1800', 'Ada', 1800],
+    ['   ', '2013', undefined, undefined],
+    ['', '', undefined, undefined],
+  ])('reads the name %j and the birth year %j', (name, birthYear, readName, readYear) => {
+    const read = readNewChild(name, birthYear, 'female');
+    expect(read?.name).toBe(readName);
+    expect(read?.birthYear).toBe(readYear);
+  });
+});
