@@ -552,7 +552,6 @@ describe('view-only co-parent', () => {
   const changes: [string, unknown][] = [
     ['/children', { name: 'Ada', gender: 'female', consent: '1' }],
     ['/children', { op: 'tracking', uuid: elif, track_distance: 5 }],
-    [`/pair-code/${deniz}`, {}],
     ['/devices', { op: 'remove', uuid: SEED.devices.canPhone }],
     ['/sos', { alert_id: SEED.openSos }],
     ['/rules', { op: 'create', child_uuid: elif, rule_type: 'bedtime', action: 'block' }],
@@ -568,6 +567,12 @@ describe('view-only co-parent', () => {
     const r = await post(path, body, 'viewer');
     expect([r.status, r.json?.ok]).toEqual([403, false]);
     expect(await snapshot()).toBe(before);
+  });
+
+  it('may ask for a pairing code, which a new account without consent may not', async () => {
+    const r = await post(`/pair-code/${deniz}`, {}, 'viewer');
+    expect(r.json?.data).toMatchObject({ code: expect.stringMatching(/^[A-Z2-9]{3}-[A-Z2-9]{3}$/) });
+    expect((await post(`/pair-code/${deniz}`, {}, 'fresh')).json?.error).toBe('consent_required');
   });
 
   it('still manages its own account and its own read marks', async () => {

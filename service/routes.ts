@@ -320,8 +320,13 @@ async function children(c: Call): Promise<Answer> {
 const PAIR_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 const PAIR_LIFE_MS = 15 * 60_000;
 
+/**
+ * Any member who has given the consent may ask for a pairing code, view-only co-parents too:
+ * the code only lets a device of the family's own child report to the family.
+ */
 async function pairCode(c: Call): Promise<Answer> {
-  const v = c.editor();
+  const v = c.user();
+  requireConsent(v.account);
   check.noFields(await c.json());
   const child = findChild(v.family, c.params[0] ?? '');
   const pick = (): string => PAIR_ALPHABET[randomInt(PAIR_ALPHABET.length)] ?? 'A';
