@@ -319,6 +319,7 @@ export const translations = {
   sos_none: ['Acil çağrı yok.', 'No emergency calls.'],
   sos_no_loc: ['konum yok', 'no location'],
   sos_map: ['Konum', 'Location'],
+  sos_unhandled: ['Ele alınmadı', 'Not handled'],
 
   // Filters and rule sheet
   rule_fab: ['Kural', 'Rule'],
