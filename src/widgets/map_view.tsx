@@ -119,6 +119,19 @@ function MapUpkeep({
     container.setAttribute('aria-label', label);
   }, [map, label]);
 
+  // A drag on the map pans it; it must not also start the screen's pull to refresh or an
+  // edge swipe back, which listen on the page around the map.
+  useEffect(() => {
+    const container = map.getContainer();
+    const keep = (event: Event) => event.stopPropagation();
+    for (const type of ['touchstart', 'mousedown', 'pointerdown'] as const)
+      container.addEventListener(type, keep);
+    return () => {
+      for (const type of ['touchstart', 'mousedown', 'pointerdown'] as const)
+        container.removeEventListener(type, keep);
+    };
+  }, [map]);
+
   // The attribution link would otherwise navigate the app's own page away from the app.
   useEffect(() => {
     const control = map.attributionControl;

@@ -1,11 +1,132 @@
-import { locationOutline } from 'ionicons/icons';
-import { scopedTitle, type ChildScope } from './child_scope';
-import { StandIn } from './stand_in';
+import './location_screen.css';
+import { useEffect } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import {
+  locationOutline,
+  mapOutline,
+  personRemoveOutline,
+  timeOutline,
+  trailSignOutline,
+  warning,
+} from 'ionicons/icons';
+import { Api } from '../../api';
 import { t } from '../../l10n';
+import { useNav } from '../../navigation';
+import { Launcher } from '../../services/launcher';
+import { Avatar, DetailScaffold, EmptyState, PanelCard, avatarLetter } from '../../ui';
+import { useLoad } from '../../use_load';
+import { DivMarker, MapView, useMapController, type MapController } from '../../widgets/map_view';
+import { scopedTitle, type ChildScope } from './child_scope';
+import { LocationHistoryScreen } from '.';
+import { readLocations, type LocationEntryView, type LocationView } from './location_screen_view';
 
 export type LocationScreenArgs = ChildScope;
 
-/** The last known positions. A stand-in until the screen itself lands. */
-export function LocationScreen({ childName }: LocationScreenArgs) {
-  return <StandIn title={scopedTitle(t('loc_title'), childName)} icon={locationOutline} />;
+/** The last known position of each child: on a map, and one card per child below it. */
+export function LocationScreen({ childUuid, childName }: LocationScreenArgs) {
+  const load = useLoad(() => Api.locationsEnvelope(), {
+    deps: [childUuid],
+    read: (answer) => readLocations(answer, childUuid),
+  });
+  const nav = useNav();
+  const controller = useMapController();
+  // Every load sets the camera anew from the positions; between loads the user's panning stays.
+  const view = load.data;
+  useEffect(() => {
+    if (view) controller.moveTo(view.camera.center, view.camera.zoom);
+  }, [controller, view]);
+
+  const title = scopedTitle(t('loc_title'), childName);
+  const route = (entry: LocationEntryView) =>
+    void nav.push(LocationHistoryScreen, { childUuid: entry.uuid, childName: entry.name });
+  return (
+    <DetailScaffold title={title} load={load}>
+      {(shown) => _body(shown, title, controller, route)}
+    </DetailScaffold>
+  );
+}
+
+/** The map of the located children, then a card for every child. */
+function _body(
+  view: LocationView,
+  mapLabel: string,
+  controller: MapController,
+  onRoute: (entry: LocationEntryView) => void,
+) {
+  return (
+    <>
+      {view.located.length === 0 ? (
+        <PanelCard className="locscr-nomap">
+          <EmptyState icon={locationOutline} title={t('loc_no_data')} subtitle={t('loc_no_data_sub')} />
+        </PanelCard>
+      ) : (
+        <div className="locscr-map">
+          <MapView camera={view.camera} label={mapLabel} controller={controller}>
+            {view.located.map((entry) => (
+              <DivMarker
+                key={entry.key}
+                lat={entry.position.lat}
+                lng={entry.position.lng}
+                size={[46, 62]}
+                anchor={[23, 62]}
+                className="locscr-marker"
+              >
+                <span className="locscr-marker-disc">{avatarLetter(entry.name)}</span>
+                <span className="locscr-marker-arrow" />
+              </DivMarker>
+            ))}
+          </MapView>
+        </div>
+      )}
+      {view.entries.length === 0 ? (
+        <EmptyState icon={personRemoveOutline} title={t('loc_no_child')} />
+      ) : (
+        view.entries.map((entry) => <_Row key={entry.key} entry={entry} onRoute={() => onRoute(entry)} />)
+      )}
+    </>
+  );
+}
+
+/** Apple Maps where it can open, Google Maps' search page otherwise; a failure is not reported. */
+async function _openMaps(maps: { apple: string; google: string }): Promise<void> {
+  await Launcher.open((await Launcher.canOpen(maps.apple)) ? maps.apple : maps.google);
+}
+
+function _Row({ entry, onRoute }: { entry: LocationEntryView; onRoute: () => void }) {
+  const { maps, age } = entry;
+  return (
+    <PanelCard padding={14} marginBottom={10} className="locscr-card">
+      <Avatar name={entry.name} tone={entry.position ? 'accent' : 'muted'} size={44} />
+      <div className="locscr-text">
+        <span className="locscr-name">{entry.name}</span>
+        <span className="locscr-second">{entry.second}</span>
+        {age ? (
+          <span className={age.stale ? 'locscr-age locscr-stale' : 'locscr-age'}>
+            <IonIcon icon={age.stale ? warning : timeOutline} aria-hidden="true" />
+            <span>{age.text}</span>
+          </span>
+        ) : null}
+      </div>
+      <IonButton
+        fill="clear"
+        className="locscr-action vt-tone-info"
+        aria-label={`${t('hist_route')}: ${entry.name}`}
+        title={t('hist_route')}
+        onClick={onRoute}
+      >
+        <IonIcon slot="icon-only" icon={trailSignOutline} aria-hidden="true" />
+      </IonButton>
+      {maps ? (
+        <IonButton
+          fill="clear"
+          className="locscr-action vt-tone-accent"
+          aria-label={`${t('loc_open_maps')}: ${entry.name}`}
+          title={t('loc_open_maps')}
+          onClick={() => void _openMaps(maps)}
+        >
+          <IonIcon slot="icon-only" icon={mapOutline} aria-hidden="true" />
+        </IonButton>
+      ) : null}
+    </PanelCard>
+  );
 }

@@ -1,11 +1,71 @@
-import { alertCircleOutline } from 'ionicons/icons';
-import { scopedTitle, type ChildScope } from './child_scope';
-import { StandIn } from './stand_in';
+import './sos_screen.css';
+import { IonButton, IonIcon } from '@ionic/react';
+import { chevronDown, location, shieldCheckmarkOutline } from 'ionicons/icons';
+import { Api } from '../../api';
 import { t } from '../../l10n';
+import { LongList } from '../../long_list';
+import { DetailScaffold, Pill } from '../../ui';
+import { useLoad } from '../../use_load';
+import { useLocationActions, type LocationPlace } from '../../widgets/location_actions';
+import { scopedTitle, type ChildScope } from './child_scope';
+import { PointMapScreen } from '.';
+import { readSos, type SosCallView } from './sos_screen_view';
 
 export type SosScreenArgs = ChildScope;
 
-/** The emergency calls of one child or of the whole family. A stand-in until the screen itself lands. */
-export function SosScreen({ childName }: SosScreenArgs) {
-  return <StandIn title={scopedTitle(t('sos_log'), childName)} icon={alertCircleOutline} />;
+/** The emergency calls of one child or of the whole family, newest first as the service sends them. */
+export function SosScreen({ childUuid, childName }: SosScreenArgs) {
+  const load = useLoad(() => Api.sosList(childUuid), {
+    deps: [childUuid],
+    read: (answer) => readSos(answer, childUuid),
+    // The service's own wording is not shown here, whatever the failure.
+    errorText: () => t('conn_error'),
+  });
+  const actions = useLocationActions(PointMapScreen);
+  const title = scopedTitle(t('sos_log'), childName);
+  return (
+    <DetailScaffold
+      title={title}
+      load={load}
+      isEmpty={(calls) => calls.length === 0}
+      empty={{ icon: shieldCheckmarkOutline, title: t('sos_none') }}
+    >
+      {(calls) => (
+        <LongList
+          label={title}
+          items={calls}
+          itemKey={(call) => call.key}
+          row={(call) => <_Row call={call} onMap={(place) => void actions.show(place)} />}
+        />
+      )}
+    </DetailScaffold>
+  );
+}
+
+function _Row({ call, onMap }: { call: SosCallView; onMap: (place: LocationPlace) => void }) {
+  const { place } = call;
+  return (
+    <div className={call.unhandled ? 'vt-row sos-row sos-unhandled' : 'vt-row sos-row'}>
+      <span className="sos-mark" aria-hidden="true">
+        SOS
+      </span>
+      <span className="vt-row-main">
+        <span className="vt-row-title">{call.atText}</span>
+        <span className="vt-row-sub sos-where">{call.where}</span>
+        {call.childName !== undefined ? <span className="vt-row-sub">{call.childName}</span> : null}
+        {call.unhandled ? (
+          <span>
+            <Pill tone="danger">{t('sos_unhandled')}</Pill>
+          </span>
+        ) : null}
+      </span>
+      {place ? (
+        <IonButton fill="outline" size="small" className="sos-map" onClick={() => onMap(place)}>
+          <IonIcon slot="start" icon={location} aria-hidden="true" />
+          {t('sos_map')}
+          <IonIcon slot="end" icon={chevronDown} aria-hidden="true" className="sos-chevron" />
+        </IonButton>
+      ) : null}
+    </div>
+  );
 }
