@@ -255,6 +255,8 @@ const _MemberCard = function MemberCard({
         <Pill tone={member.active ? 'good' : 'warning'}>{t(member.active ? 'fm_active' : 'fm_pending')}</Pill>
       </span>
       <IonButton
+        // A new button for a new permission: the toolkit copies the accessible name in only once.
+        key={member.permission}
         fill="clear"
         className={`fm-icon-button fm-role ${member.permission === 'viewer' ? 'vt-tone-warning' : 'vt-tone-accent'}`}
         title={t('role_change')}

@@ -219,12 +219,7 @@ const _Settings = function Settings({
           maxlength={30}
         />
         <TextField label={t('set_email')} value={account.email} readonly />
-        <IonButton
-          className="vt-filled"
-          disabled={saveProfile.busy}
-          aria-busy={saveProfile.busy}
-          onClick={_saveProfile}
-        >
+        <IonButton className="vt-filled" disabled={saveProfile.busy} onClick={_saveProfile}>
           {saveProfile.busy ? t('set_saving') : t('set_save_profile')}
         </IonButton>
       </PanelCard>
@@ -246,12 +241,7 @@ const _Settings = function Settings({
           autocomplete="new-password"
           onEnter={_changePass}
         />
-        <IonButton
-          className="vt-filled"
-          disabled={changePassword.busy}
-          aria-busy={changePassword.busy}
-          onClick={_changePass}
-        >
+        <IonButton className="vt-filled" disabled={changePassword.busy} onClick={_changePass}>
           {changePassword.busy ? t('set_changing') : t('set_change_pass')}
         </IonButton>
       </PanelCard>
@@ -341,16 +331,17 @@ const _LangCard = function LangCard() {
     <PanelCard>
       <div className="set-langs" role="group" aria-label={t('set_lang')}>
         {_langs.map((entry) => (
-          <IonButton
+          // Plain buttons: the toolkit's button copies aria-pressed to its inner button only once.
+          <button
             key={entry.code}
+            type="button"
             className={entry.code === lang ? 'set-lang set-lang-on' : 'set-lang'}
-            fill={entry.code === lang ? 'solid' : 'outline'}
             aria-pressed={entry.code === lang}
             lang={entry.code}
             onClick={() => choose(entry.code)}
           >
             {t(entry.label)}
-          </IonButton>
+          </button>
         ))}
       </div>
     </PanelCard>
@@ -440,7 +431,6 @@ const _DeleteCard = function DeleteCard({ onSignedOut }: { onSignedOut: () => vo
         fill="outline"
         color="danger"
         disabled={remove.busy}
-        aria-busy={remove.busy}
         onClick={() => void _deleteAccount()}
       >
         <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
