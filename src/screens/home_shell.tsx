@@ -179,7 +179,9 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
             </IonTab>
             <IonTabBar slot="bottom" selectedTab={current.id}>
               {_tabs.map((entry, index) => (
-                <IonTabButton key={entry.id} tab={entry.id} aria-label={t(entry.label)}>
+                // Named by its label: the toolkit copies an aria-label to its inner tab only once, so
+                // the name would keep the first language.
+                <IonTabButton key={entry.id} tab={entry.id}>
                   <IonIcon icon={index === tab ? entry.selected : entry.idle} aria-hidden="true" />
                   <IonLabel>{t(entry.label)}</IonLabel>
                 </IonTabButton>
