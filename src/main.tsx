@@ -1,6 +1,7 @@
 import { lazy, StrictMode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from './api';
 import { Storage } from './storage';
+import { SocialAuth } from './services/social_auth';
 import { appCanEdit } from './app_state';
 import { PushService } from './services/push_service';
 import { LoginScreen } from './screens/login_screen';
@@ -128,6 +129,7 @@ export function VeltranoParentApp() {
 
 /** Prepares the toolkit, puts the stored language in force, then shows the app. */
 export async function start(container: HTMLElement): Promise<void> {
+  if (SocialAuth.finishWebReturn()) return;
   setupIonicReact({ mode: 'md' });
   document.title = 'Veltrano';
   // Both reads go to the device store at once; the language must be in force before drawing.

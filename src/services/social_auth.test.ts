@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startService } from '../../service/server';
 import { Api, ApiException } from '../api';
 import { Storage } from '../storage';
-import { SocialAuth } from './social_auth';
+import { isSignInReturn, SocialAuth } from './social_auth';
 
 // The platform's Google sign-in is replaced at its module boundary; everything after it (the
 // app's request, the service's check of the token, the stored session) is real.
@@ -60,5 +60,18 @@ describe('SocialAuth.google', () => {
     const error = await SocialAuth.google().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(await Storage.isLoggedIn()).toBe(false);
+  });
+});
+
+describe("Google's sign-in window returning to the app's page", () => {
+  it.each([
+    ['https://app.example/#id_token=x&state=s', false, true, true],
+    ['https://app.example/#error=access_denied', false, true, true],
+    ['https://app.example/?code=abc', false, true, true],
+    ['https://app.example/', true, true, true],
+    ['https://app.example/', false, true, false],
+    ['https://app.example/#id_token=x', true, false, false],
+  ])('%s with opener %j and a begun sign-in %j is a return: %j', (href, opener, pending, answer) => {
+    expect(isSignInReturn(href, opener, pending)).toBe(answer);
   });
 });

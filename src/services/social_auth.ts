@@ -25,6 +25,21 @@ function _forgetWebTokens(): void {
   }
 }
 
+/** Where the sign-in plugin keeps the sign-in it has begun, until the answer arrives. */
+const _pendingKey = 'social_login_oauth_pending';
+
+/**
+ * Whether this page is Google's sign-in window coming back with its answer: a sign-in was begun
+ * here, and the page is a window opened for it or its address carries the answer.
+ */
+export function isSignInReturn(href: string, hasOpener: boolean, pending: boolean): boolean {
+  if (!pending) return false;
+  const url = new URL(href);
+  const params = new URLSearchParams(url.hash.replace(/^#/, ''));
+  const answered = ['id_token', 'access_token', 'error'].some((key) => params.has(key));
+  return hasOpener || answered || url.searchParams.has('code') || url.searchParams.has('error');
+}
+
 function _isCancel(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'USER_CANCELLED';
@@ -32,6 +47,24 @@ function _isCancel(error: unknown): boolean {
 
 /** Sign-in with third-party accounts; each operation stores the session it obtains. */
 export const SocialAuth = {
+  /**
+   * On the web, Google's sign-in window returns to this app's own page. That page must hand
+   * the answer to the window that asked (the plugin does so as soon as it is loaded) and not
+   * start the app itself. Returns whether this page is such a return.
+   */
+  finishWebReturn(): boolean {
+    if (Capacitor.isNativePlatform()) return false;
+    let pending: boolean;
+    try {
+      pending = window.localStorage.getItem(_pendingKey) !== null;
+    } catch {
+      return false;
+    }
+    if (!isSignInReturn(window.location.href, window.opener !== null, pending)) return false;
+    void _plugin();
+    return true;
+  },
+
   /** Whether this build can offer Google sign-in at all. */
   get googleConfigured(): boolean {
     return AppConfig.googleClientId !== '';
