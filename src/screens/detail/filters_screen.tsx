@@ -1,45 +1,42 @@
+import { useState, type ReactNode } from 'react';
+import { IonButton, IonFab, IonIcon, IonInput, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import {
+  add,
   appsOutline,
+  folderOpenOutline,
   funnelOutline,
   globeOutline,
   hourglassOutline,
   moonOutline,
-  optionsOutline,
+  trashOutline,
 } from 'ionicons/icons';
 import { scopedTitle, type ChildScope } from './child_scope';
-import { StandIn } from './stand_in';
-import { asInt, asMapList, asText, listOrFail, type JsonMap } from '../../json';
+import {
+  _ruleErr,
+  actionLabel,
+  readRules,
+  RULE_ACTIONS,
+  RULE_TYPES,
+  ruleFields,
+  ruleFieldsOf,
+  ruleTypeLabel,
+  type RuleCardView,
+  type RuleChild,
+  type RuleDraft,
+} from './filters_screen_view';
+import { Api, ApiException } from '../../api';
+import { appCanEdit } from '../../app_state';
+import type { JsonMap } from '../../json';
 import { t, type TKey } from '../../l10n';
+import { type SheetProps, useSheet } from '../../sheet';
+import { BusyButton, DetailScaffold, PanelCard, useMessage } from '../../ui';
+import { useAction } from '../../use_action';
+import { useLoad } from '../../use_load';
+import './filters_screen.css';
 
 export type FiltersScreenArgs = ChildScope;
 
-/** The rule types in the order the sheet offers them. */
-export const RULE_TYPES = [
-  'web_category',
-  'web_domain',
-  'app_limit',
-  'app_block',
-  'screen_daily',
-  'bedtime',
-] as const;
-
-/** The actions in the order the sheet offers them; any action goes with any type. */
-export const RULE_ACTIONS = ['block', 'allow', 'limit', 'warn'] as const;
-
-/** The label of a rule type; a code the table does not know shows its key. */
-export const ruleTypeLabel = (code: string): string => t('rt_' + code);
-
-/** The label of a rule action; a code the table does not know shows its key. */
-export const actionLabel = (code: string): string => t('ra_' + code);
-
-/** Which text field of the sheet a type asks for: the target's caption, and whether minutes apply. */
-export function ruleFieldsOf(type: string): { target?: TKey; minutes: boolean } {
-  return {
-    ...(type === 'web_domain' ? { target: 'rule_target_web' as const } : {}),
-    ...(type === 'app_limit' || type === 'app_block' ? { target: 'rule_target_app' as const } : {}),
-    minutes: type === 'app_limit' || type === 'screen_daily',
-  };
-}
+export { actionLabel, ruleTypeLabel };
 
 const _icons: Readonly<Record<string, string>> = {
   web_category: globeOutline,
@@ -53,117 +50,241 @@ const _icons: Readonly<Record<string, string>> = {
 const _icon = (type: string): string =>
   (Object.hasOwn(_icons, type) ? _icons[type] : undefined) ?? funnelOutline;
 
-export interface RuleCardView {
-  key: string;
-  /** The id the service addresses the rule by; none when it is not an integer. */
-  id: number | undefined;
-  icon: string;
-  title: string;
-  subtitle: string;
-  on: boolean;
+/** A failure the service explained keeps its code beside the screen's words; any other is the words alone. */
+const _failText = (key: TKey) => (error: unknown) => (error instanceof ApiException ? undefined : t(key));
+
+/** An id the service could not have sent fails like a refused change, without a request. */
+const _byId = (send: (id: number) => Promise<JsonMap>) => (rule: RuleCardView) =>
+  rule.id === undefined ? Promise.reject(new TypeError('the rule has no integer id')) : send(rule.id);
+
+/**
+ * The protection rules the service pushes to the children's devices: web, app, screen-time
+ * and bedtime rules, for one child or the whole family. Every user may switch and delete
+ * (the service refuses a viewer); only an editor sees the add button.
+ */
+export function FiltersScreen({ childUuid, childName }: FiltersScreenArgs) {
+  // The edit right as it was when the screen opened.
+  const [canEdit] = useState(() => appCanEdit.value);
+  const load = useLoad(() => Api.rules(), { read: (answer) => readRules(answer, childUuid) });
+  const message = useMessage();
+  const openSheet = useSheet();
+  // A switch the toolkit moved at the tap is drawn again from the service's state after each try.
+  const [drawn, setDrawn] = useState(0);
+  const redraw = () => setDrawn((n) => n + 1);
+
+  const _toggle = useAction(_byId(Api.ruleToggle), {
+    failKey: 'rule_change_fail',
+    failText: _failText('rule_change_fail'),
+    reload: load.reload,
+    onDone: redraw,
+    onFail: redraw,
+  });
+  const _delete = useAction(_byId(Api.ruleDelete), {
+    confirm: {
+      title: t('rule_del_title'),
+      message: t('rule_del_q'),
+      cancelText: t('cancel'),
+      confirmText: t('delete'),
+      destructive: true,
+    },
+    failKey: 'rule_del_fail',
+    failText: _failText('rule_del_fail'),
+    reload: load.reload,
+  });
+  const create = useAction((fields: JsonMap) => Api.ruleCreate(fields), {
+    failKey: 'rule_add_fail',
+    failText: (error) => t(error instanceof ApiException ? _ruleErr(error.error) : 'rule_add_fail'),
+    reload: load.reload,
+  });
+
+  const _add = async () => {
+    const children = load.data?.children ?? [];
+    if (children.length === 0) {
+      message(t('rule_no_child'));
+      return;
+    }
+    const fields = await openSheet(_RuleSheet, { children, childUuid }, { label: t('rule_add') });
+    if (fields) await create.run(fields);
+  };
+
+  const _card = (rule: RuleCardView) => (
+    <PanelCard
+      key={rule.key}
+      className={`filt-card${rule.on ? ' filt-on' : ''}`}
+      padding="12px 8px 12px 12px"
+    >
+      <span className="filt-icon" aria-hidden="true">
+        <IonIcon icon={_icon(rule.type)} />
+      </span>
+      <span className="filt-main">
+        <span className="filt-title">{rule.title}</span>
+        <span className="filt-sub">{rule.subtitle}</span>
+      </span>
+      <IonToggle
+        key={`${rule.on}:${drawn}`}
+        checked={rule.on}
+        disabled={_toggle.busy}
+        aria-label={`${rule.title}, ${rule.subtitle}`}
+        onIonChange={() => void _toggle.run(rule)}
+      />
+      <IonButton
+        fill="clear"
+        color="danger"
+        className="filt-delete"
+        aria-label={`${t('delete')}: ${rule.title}, ${rule.subtitle}`}
+        disabled={_delete.busy}
+        onClick={() => void _delete.run(rule)}
+      >
+        <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+      </IonButton>
+    </PanelCard>
+  );
+
+  return (
+    <DetailScaffold
+      title={scopedTitle(t('filt_title'), childName)}
+      load={load}
+      isEmpty={(view) => view.rules.length === 0}
+      empty={{ icon: folderOpenOutline, title: t('rule_empty'), subtitle: t('rule_empty_sub') }}
+      fab={
+        canEdit ? (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <BusyButton
+              busy={create.busy}
+              shape="round"
+              className="filt-fab"
+              label={t('rule_fab')}
+              onClick={() => void _add()}
+            >
+              <IonIcon slot="start" icon={add} aria-hidden="true" />
+              {t('rule_fab')}
+            </BusyButton>
+          </IonFab>
+        ) : undefined
+      }
+    >
+      {(view) => <div className="filt-list">{view.rules.map(_card)}</div>}
+    </DetailScaffold>
+  );
 }
 
-export interface RuleChild {
-  uuid: string;
-  name: string;
+/** A filled full-width drop-down under its caption. */
+function _dropdown(
+  label: string,
+  items: ReadonlyArray<{ value: string; label: string }>,
+  value: string,
+  onChange: (value: string) => void,
+): ReactNode {
+  return (
+    <IonSelect
+      label={label}
+      labelPlacement="stacked"
+      fill="solid"
+      className="vt-fill-input filt-field"
+      interface="popover"
+      value={value}
+      onIonChange={(event) => onChange(String(event.detail.value ?? ''))}
+    >
+      {items.map((item) => (
+        <IonSelectOption key={item.value} value={item.value}>
+          {item.label}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
 }
 
-export interface RulesView {
-  rules: RuleCardView[];
-  /** The children a rule can be added for; none known blocks adding. */
+/** A filled one-line text field under its caption, with a muted hint. */
+function _dec(
+  label: string,
+  value: string,
+  onChange: (value: string) => void,
+  hint: string,
+  inputmode: 'text' | 'numeric' = 'text',
+): ReactNode {
+  return (
+    <IonInput
+      label={label}
+      labelPlacement="stacked"
+      className="vt-fill-input filt-field"
+      fill="solid"
+      value={value}
+      placeholder={hint}
+      inputmode={inputmode}
+      onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
+    />
+  );
+}
+
+interface _RuleSheetProps {
   children: RuleChild[];
+  childUuid: string | undefined;
 }
 
-/** An id is an integer or the text of one; "12.5" and "12a" are not ids. */
-function _ruleId(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  const text = asText(value);
-  return /^[+-]?\d{1,15}$/.test(text) ? Number(text) : undefined;
-}
+/** The new rule: child, type, action, the target and minutes the type asks for, and a note. */
+// Named inside as well, so that the hooks' lint sees a component.
+const _RuleSheet = function RuleSheet({ children, childUuid, close }: _RuleSheetProps & SheetProps<JsonMap>) {
+  const [draft, setDraft] = useState<RuleDraft>(() => ({
+    childUuid: childUuid ?? children[0]?.uuid ?? '',
+    ruleType: 'web_category',
+    action: 'block',
+    target: '',
+    minutes: '',
+    note: '',
+  }));
+  const message = useMessage();
+  const set = (field: keyof RuleDraft) => (value: string) => setDraft((d) => ({ ...d, [field]: value }));
+  const fields = ruleFieldsOf(draft.ruleType);
 
-function _card(rule: JsonMap, index: number, familyView: boolean): RuleCardView {
-  // A missing type or action reads as the text "null", so its card shows the bare key.
-  const type = asText(rule.rule_type, 'null');
-  const target = asText(rule.target);
-  const minutes = asInt(rule.limit_minutes);
-  const childName = asText(rule.child_name);
-  const parts = [
-    ...(familyView && childName !== '' ? [childName] : []),
-    actionLabel(asText(rule.action, 'null')),
-    ...(target !== '' ? [target] : []),
-    ...(minutes > 0 ? [t('dur_min', { n: minutes })] : []),
-  ];
-  return {
-    key: `${asText(rule.id)}#${index}`,
-    id: _ruleId(rule.id),
-    icon: _icon(type),
-    title: ruleTypeLabel(type),
-    subtitle: parts.join(' · '),
-    // Only "1" is on: the service's flag, not any truthy word.
-    on: asText(rule.active) === '1',
+  const submit = () => {
+    const rule = ruleFields(draft);
+    if (fields.target !== undefined && rule.target === '') {
+      message(t('rule_need_target'));
+      return;
+    }
+    close(rule);
   };
-}
 
-/**
- * The `/rules` answer as the screen draws it: the rules of one child (or, with none, of the
- * whole family) in the service's order, and the children a rule can be added for.
- */
-export function readRules(answer: JsonMap, childUuid: string | undefined): RulesView {
-  const rules = asMapList(answer.rules == null ? [] : listOrFail(answer.rules, 'rules'));
-  const children = asMapList(answer.children == null ? [] : listOrFail(answer.children, 'children'));
-  const visible =
-    childUuid === undefined
-      ? rules
-      : rules.filter(
-          (r) => r.child_uuid !== undefined && r.child_uuid !== null && asText(r.child_uuid) === childUuid,
-        );
-  return {
-    rules: visible.map((rule, index) => _card(rule, index, childUuid === undefined)),
-    children: children.map((c) => ({ uuid: asText(c.uuid), name: asText(c.name) })),
-  };
-}
-
-/** What the sheet holds while it is open: the choices and the three texts as typed. */
-export interface RuleDraft {
-  childUuid: string;
-  ruleType: string;
-  action: string;
-  target: string;
-  minutes: string;
-  note: string;
-}
-
-/**
- * The rule the sheet sends. Every field goes along whatever the type: a field the type hides
- * keeps what was typed into it and still sends it.
- */
-export function ruleFields(draft: RuleDraft): JsonMap {
-  return {
-    child_uuid: draft.childUuid,
-    rule_type: draft.ruleType,
-    action: draft.action,
-    target: draft.target.trim(),
-    limit_minutes: asInt(draft.minutes.trim()),
-    note: draft.note.trim(),
-  };
-}
-
-/** The service's refusal of a new rule, in the screen's words. */
-function _ruleErr(code: string): TKey {
-  switch (code) {
-    case 'target_required':
-      return 'rule_need_target';
-    case 'child_not_found':
-      return 'rule_child_notfound';
-    case 'rule_type_invalid':
-      return 'rule_type_invalid';
-    default:
-      return 'rule_add_fail';
-  }
-}
-void _ruleErr;
-
-/** The filter rules. A stand-in until the screen itself lands. */
-export function FiltersScreen({ childName }: FiltersScreenArgs) {
-  return <StandIn title={scopedTitle(t('filt_title'), childName)} icon={optionsOutline} />;
-}
+  return (
+    <form
+      className="filt-sheet"
+      onSubmit={(event) => {
+        event.preventDefault();
+        submit();
+      }}
+    >
+      <h2 className="filt-sheet-title">{t('rule_add')}</h2>
+      {_dropdown(
+        t('rule_child'),
+        children.map((c) => ({ value: c.uuid, label: c.name })),
+        draft.childUuid,
+        set('childUuid'),
+      )}
+      {_dropdown(
+        t('rule_type'),
+        RULE_TYPES.map((code) => ({ value: code, label: ruleTypeLabel(code) })),
+        draft.ruleType,
+        set('ruleType'),
+      )}
+      {_dropdown(
+        t('rule_action'),
+        RULE_ACTIONS.map((code) => ({ value: code, label: actionLabel(code) })),
+        draft.action,
+        set('action'),
+      )}
+      {fields.target !== undefined
+        ? _dec(
+            t(fields.target),
+            draft.target,
+            set('target'),
+            draft.ruleType === 'web_domain' ? 'ornek.com' : 'com.instagram.android',
+          )
+        : null}
+      {fields.minutes ? _dec(t('rule_min'), draft.minutes, set('minutes'), '60', 'numeric') : null}
+      {_dec(t('rule_note'), draft.note, set('note'), '')}
+      <IonButton type="submit" className="vt-filled filt-submit">
+        {t('add')}
+      </IonButton>
+    </form>
+  );
+};

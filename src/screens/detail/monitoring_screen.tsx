@@ -1,233 +1,250 @@
-import { pulseOutline } from 'ionicons/icons';
+import { useRef, useState, type PointerEvent } from 'react';
+import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { happyOutline, hourglassOutline, sadOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { scopedTitle, type ChildScope } from './child_scope';
-import { StandIn } from './stand_in';
-import { severityText, severityTone } from './risk_screen';
-import { asInt, asMapList, asNumber, asText, listOrFail, mapOrFail, type JsonMap } from '../../json';
-import { isEn, t } from '../../l10n';
-
-type Tone = 'danger' | 'warning' | 'good' | 'info' | 'accent' | 'muted' | 'violet';
+import {
+  readMonitoring,
+  type BullyingView,
+  type Mood,
+  type MonitoringKind,
+  type MonitoringView,
+  type ScreenTimeView,
+  type SentimentView,
+} from './monitoring_screen_view';
+import { Api } from '../../api';
+import { t, type TKey } from '../../l10n';
+import {
+  CentredSpinner,
+  DetailScaffold,
+  EmptyState,
+  ErrorView,
+  PanelCard,
+  Refresher,
+  toneClass,
+} from '../../ui';
+import { useLoad } from '../../use_load';
+import './monitoring_screen.css';
 
 export type MonitoringScreenArgs = ChildScope;
 
-export type MonitoringKind = 'cyberbullying' | 'sentiment' | 'screentime';
+const _tabs: ReadonlyArray<{ kind: MonitoringKind; label: TKey }> = [
+  { kind: 'cyberbullying', label: 'tab_bully' },
+  { kind: 'sentiment', label: 'tab_sentiment' },
+  { kind: 'screentime', label: 'tab_screen' },
+];
 
-export interface BullyCardView {
-  key: string;
-  name: string;
-  /** "3 events · 1 high · yesterday", or `bully_no_event`. */
-  line: string;
-  lineTone: Tone;
-  count: string;
-  countTone: Tone;
-}
+// The toolkit has no plain face; this one is drawn like its happy and sad outlines.
+const _neutralFace =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>" +
+  "<circle cx='184' cy='232' r='24'/><circle cx='328' cy='232' r='24'/>" +
+  "<path d='M176 336h160' fill='none' stroke='currentColor' stroke-linecap='round' stroke-width='32px'/>" +
+  "<circle cx='256' cy='256' r='208' fill='none' stroke='currentColor' stroke-miterlimit='10' stroke-width='32px'/></svg>";
 
-export interface IncidentView {
-  key: string;
-  tone: Tone;
-  severity: string;
-  /** The child's name and the platform. */
-  who: string;
-  ts: string;
-  summary?: string;
-  snippet?: string;
-}
-
-export interface BullyingView {
-  kind: 'cyberbullying';
-  cards: BullyCardView[];
-  incidents: IncidentView[];
-}
-
-export interface SentimentBarView {
-  /** 6 (most negative) to 40 (most positive). */
-  height: number;
-  tone: Tone;
-}
-
-export type Mood = 'positive' | 'negative' | 'neutral';
-
-export interface SentimentCardView {
-  key: string;
-  name: string;
-  mood: Mood;
-  /** The mood in words, or "—" when there is no reading yet. */
-  moodText: string;
-  moodTone: Tone;
-  bars: SentimentBarView[];
-  /** The strip's values in words, for screen readers. */
-  barsText: string;
-}
-
-export interface SentimentView {
-  kind: 'sentiment';
-  cards: SentimentCardView[];
-}
-
-export interface ScreenBarView {
-  /** 4 (an empty day) to 52 (the longest day). */
-  height: number;
-  text: string;
-}
-
-export interface ScreenCardView {
-  key: string;
-  name: string;
-  total: string;
-  bars: ScreenBarView[];
-  barsText: string;
-  /** The first five apps in the order received. */
-  apps: Array<{ key: string; name: string; time: string }>;
-}
-
-export interface ScreenTimeView {
-  kind: 'screentime';
-  cards: ScreenCardView[];
-}
-
-export type MonitoringView = BullyingView | SentimentView | ScreenTimeView;
-
-/** Minutes as "45 dk", "1 sa", "2 sa 15 dk". */
-function _fmt(minutes: number): string {
-  if (minutes < 60) return t('dur_min', { n: minutes });
-  const h = Math.floor(minutes / 60);
-  const m = minutes - h * 60;
-  return m === 0 ? t('dur_h', { n: h }) : t('dur_hm', { h, m });
-}
-
-/** "positive", "negative", and everything else is neutral. */
-const _mood = (label: string): Mood => (label === 'positive' || label === 'negative' ? label : 'neutral');
-
-const _sentLabel = (label: string): string => {
-  const mood = _mood(label);
-  return t(mood === 'positive' ? 'sent_pos' : mood === 'negative' ? 'sent_neg' : 'sent_neu');
+const _faces: Readonly<Record<Mood, string>> = {
+  positive: happyOutline,
+  negative: sadOutline,
+  neutral: _neutralFace,
 };
 
-const _moodTone: Readonly<Record<Mood, Tone>> = { positive: 'good', negative: 'danger', neutral: 'warning' };
-
-/** A list key of the answer: missing reads as empty, another form fails the load. */
-const _list = (answer: JsonMap, key: string): JsonMap[] =>
-  asMapList(answer[key] == null ? [] : listOrFail(answer[key], key));
-
-/** A map key of an item: missing reads as empty, another form fails the load. */
-const _entries = (item: JsonMap, key: string): Array<[string, unknown]> =>
-  Object.entries(item[key] == null ? {} : mapOrFail(item[key], key));
-
-/** The per-child items of one child (by `uuid`), or all of them in the family view. */
-const _forChild = (items: JsonMap[], childUuid: string | undefined): JsonMap[] =>
-  childUuid === undefined
-    ? items
-    : items.filter(
-        (item) => item.uuid !== undefined && item.uuid !== null && asText(item.uuid) === childUuid,
-      );
-
-const _key = (item: JsonMap, index: number) => `${asText(item.uuid ?? item.id)}#${index}`;
-
-/** The bullying answer: the children's summaries, and every recent incident of the family. */
-export function readBullying(answer: JsonMap, childUuid: string | undefined): BullyingView {
-  const cards = _forChild(_list(answer, 'cards'), childUuid).map((card, index): BullyCardView => {
-    const cnt = asInt(card.cnt);
-    const high = asInt(card.high_cnt);
-    return {
-      key: _key(card, index),
-      name: asText(card.name),
-      line: cnt === 0 ? t('bully_no_event') : t('bully_events', { n: cnt, h: high, t: asText(card.last_at) }),
-      lineTone: cnt === 0 ? 'good' : high < 1 ? 'warning' : 'danger',
-      count: String(cnt),
-      countTone: cnt === 0 ? 'good' : 'danger',
-    };
-  });
-  // The incidents are the family's, also on one child's screen: each names its child.
-  const incidents = _list(answer, 'feed').map((incident, index): IncidentView => {
-    const severity = asText(incident.severity, 'null');
-    const summary = asText(incident.summary);
-    const snippet = asText(incident.snippet);
-    return {
-      key: _key(incident, index),
-      tone: severityTone(severity),
-      severity: severityText(severity),
-      who: `${asText(incident.child_name)} · ${asText(incident.platform)}`,
-      ts: asText(incident.ts),
-      ...(summary === '' ? {} : { summary }),
-      ...(snippet === '' ? {} : { snippet }),
-    };
-  });
-  return { kind: 'cyberbullying', cards, incidents };
+function _CyberbullyingTab({ view }: { view: BullyingView }) {
+  return (
+    <>
+      {view.cards.map((card) => (
+        <PanelCard key={card.key} className="mon-card">
+          <div className="mon-card-head">
+            <div className="mon-card-main">
+              <span className="mon-card-name">{card.name}</span>
+              <span className={`mon-line ${toneClass(card.lineTone)}`}>{card.line}</span>
+            </div>
+            <span className={`mon-badge ${toneClass(card.countTone)}`} aria-hidden="true">
+              {card.count}
+            </span>
+          </div>
+        </PanelCard>
+      ))}
+      <h2 className="mon-heading">{t('bully_recent')}</h2>
+      {view.incidents.length === 0 ? (
+        <EmptyState icon={shieldCheckmarkOutline} title={t('bully_none')} subtitle={t('bully_none_sub')} />
+      ) : (
+        <ul className="mon-incidents">
+          {view.incidents.map((incident) => (
+            <li key={incident.key} className="vt-row mon-incident">
+              <span className="mon-incident-head">
+                <span
+                  className={`vt-dot ${toneClass(incident.tone)}`}
+                  role="img"
+                  aria-label={incident.severity}
+                />
+                <span className="mon-incident-who">{incident.who}</span>
+                <span className="mon-incident-ts">{incident.ts}</span>
+              </span>
+              {incident.summary !== undefined ? (
+                <span className="mon-incident-summary">{incident.summary}</span>
+              ) : null}
+              {incident.snippet !== undefined ? (
+                <span className="mon-incident-snippet">“{incident.snippet}”</span>
+              ) : null}
+            </li>
+          ))}
+        </ul>
+      )}
+    </>
+  );
 }
 
-/** A reading's bar: -1 stands 6 high, 0 23, +1 40; further out stays within 6…40. */
-function _sentBar(score: number): SentimentBarView {
-  const height = Math.min(40, Math.max(6, ((score + 1) / 2) * 34 + 6));
-  return { height, tone: score > 0.2 ? 'good' : score < -0.2 ? 'danger' : 'warning' };
+function _SentimentTab({ view }: { view: SentimentView }) {
+  if (view.cards.length === 0) return <EmptyState icon={happyOutline} title={t('sent_none')} />;
+  return (
+    <>
+      {view.cards.map((card) => (
+        <PanelCard key={card.key} className="mon-card">
+          <div className="mon-card-head">
+            <span className="mon-card-name mon-card-main">{card.name}</span>
+            <span className={`mon-mood ${toneClass(card.moodTone)}`}>
+              <IonIcon icon={_faces[card.mood]} aria-hidden="true" />
+              {card.moodText}
+            </span>
+          </div>
+          {card.bars.length === 0 ? (
+            <p className="vt-muted mon-nodata">{t('sent_nodata')}</p>
+          ) : (
+            <div className="mon-strip mon-strip-mood" role="img" aria-label={card.barsText}>
+              {card.bars.map((bar, i) => (
+                <span key={i} className={`mon-bar ${toneClass(bar.tone)}`} style={{ height: bar.height }} />
+              ))}
+            </div>
+          )}
+        </PanelCard>
+      ))}
+    </>
+  );
 }
 
-/** A reading as a screen reader says it, in the app's language ("0,4" in Turkish). */
-const _scoreText = (score: number): string =>
-  new Intl.NumberFormat(isEn() ? 'en' : 'tr', { maximumFractionDigits: 2 }).format(score);
-
-/** The sentiment answer: each child's mood and the strip of recent readings. */
-export function readSentiment(answer: JsonMap, childUuid: string | undefined): SentimentView {
-  const cards = _forChild(_list(answer, 'children'), childUuid).map((child, index): SentimentCardView => {
-    const label = asText(child.label);
-    const hasReading = child.last !== undefined && child.last !== null;
-    // A reading without a number has nothing to stand for in the strip.
-    const scores = asMapList(child.series == null ? [] : listOrFail(child.series, 'series'))
-      .map((reading) => asNumber(reading.score))
-      .filter((score) => score !== undefined);
-    const mood = _mood(label);
-    return {
-      key: _key(child, index),
-      name: asText(child.name),
-      mood,
-      moodText: hasReading ? _sentLabel(label) : '—',
-      moodTone: hasReading ? _moodTone[mood] : 'muted',
-      bars: scores.map(_sentBar),
-      barsText: t('sent_strip', { v: scores.map(_scoreText).join('; ') }),
-    };
-  });
-  return { kind: 'sentiment', cards };
+function _ScreenTimeTab({ view }: { view: ScreenTimeView }) {
+  if (view.cards.length === 0) return <EmptyState icon={hourglassOutline} title={t('screen_none')} />;
+  return (
+    <>
+      {view.cards.map((card) => (
+        <PanelCard key={card.key} className="mon-card">
+          <div className="mon-card-head">
+            <span className="mon-card-name mon-card-main">{card.name}</span>
+            <span className="mon-total">
+              <span className="mon-total-time">{card.total}</span>{' '}
+              <span className="vt-muted">{t('per7')}</span>
+            </span>
+          </div>
+          {card.bars.length === 0 ? null : (
+            <div className="mon-strip mon-strip-days" role="img" aria-label={card.barsText}>
+              {card.bars.map((bar, i) => (
+                <span
+                  key={i}
+                  className="mon-bar vt-tone-info"
+                  style={{ height: bar.height }}
+                  title={bar.text}
+                />
+              ))}
+            </div>
+          )}
+          {card.apps.length === 0 ? null : (
+            <>
+              <p className="vt-muted mon-caption">{t('screen_top')}</p>
+              <ul className="mon-apps">
+                {card.apps.map((app) => (
+                  <li key={app.key}>
+                    <span className="mon-app-name">{app.name}</span>
+                    <span className="mon-app-time">{app.time}</span>
+                  </li>
+                ))}
+              </ul>
+            </>
+          )}
+        </PanelCard>
+      ))}
+    </>
+  );
 }
 
-/** The screen-time answer: each child's seven-day total, the daily bars and the first five apps. */
-export function readScreenTime(answer: JsonMap, childUuid: string | undefined): ScreenTimeView {
-  const cards = _forChild(_list(answer, 'children'), childUuid).map((child, index): ScreenCardView => {
-    const days = _entries(child, 'daily').map(([, minutes]) => asInt(minutes));
-    const scale = Math.min(100_000, Math.max(1, ...days));
-    // A day longer than the scale's limit would rise out of the strip.
-    const bars = days.map((minutes) => ({
-      height: Math.min(52, Math.max(4, (minutes / scale) * 48 + 4)),
-      text: _fmt(minutes),
-    }));
-    return {
-      key: _key(child, index),
-      name: asText(child.name),
-      total: _fmt(asInt(child.total)),
-      bars,
-      barsText: t('screen_days', { v: bars.map((bar) => bar.text).join('; ') }),
-      apps: _entries(child, 'apps')
-        .slice(0, 5)
-        .map(([name, minutes], i) => ({ key: `${name}#${i}`, name, time: _fmt(asInt(minutes)) })),
-    };
-  });
-  return { kind: 'screentime', cards };
-}
-
-/** The answer of one tab, read by that tab's reader. */
-export function readMonitoring(
-  kind: MonitoringKind,
-  answer: JsonMap,
-  childUuid: string | undefined,
-): MonitoringView {
-  switch (kind) {
+function _tabView(view: MonitoringView) {
+  switch (view.kind) {
     case 'cyberbullying':
-      return readBullying(answer, childUuid);
+      return <_CyberbullyingTab view={view} />;
     case 'sentiment':
-      return readSentiment(answer, childUuid);
+      return <_SentimentTab view={view} />;
     case 'screentime':
-      return readScreenTime(answer, childUuid);
+      return <_ScreenTimeTab view={view} />;
   }
 }
 
-/** Bullying, sentiment and screen time; opens on its first tab. A stand-in until the screen itself lands. */
-export function MonitoringScreen({ childName }: MonitoringScreenArgs) {
-  return <StandIn title={scopedTitle(t('mon_title'), childName)} icon={pulseOutline} />;
+/** How far a finger must travel sideways, and how much more sideways than down, to change tab. */
+const _swipe = { distance: 60, ratio: 1.5 };
+
+/**
+ * What the children's devices report about their online life, in three tabs: bullying,
+ * sentiment and screen time. Each tab loads its own answer; only the shown tab's answer is
+ * drawn, and a tab left and opened again loads again.
+ */
+export function MonitoringScreen({ childUuid, childName }: MonitoringScreenArgs) {
+  const [tab, setTab] = useState<MonitoringKind>('cyberbullying');
+  const load = useLoad(() => Api.monitoring(tab), {
+    deps: [tab],
+    read: (answer) => readMonitoring(tab, answer, childUuid),
+  });
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+
+  const onPointerUp = (event: PointerEvent) => {
+    const from = start.current;
+    start.current = undefined;
+    if (!from) return;
+    const dx = event.clientX - from.x;
+    const dy = event.clientY - from.y;
+    if (Math.abs(dx) < _swipe.distance || Math.abs(dx) < Math.abs(dy) * _swipe.ratio) return;
+    const at = _tabs.findIndex((entry) => entry.kind === tab);
+    const next = _tabs[at + (dx < 0 ? 1 : -1)];
+    if (next) setTab(next.kind);
+  };
+
+  const view = load.data;
+  // The previous tab's answer is never drawn under another tab's name.
+  const body =
+    view !== undefined && view.kind === tab ? (
+      _tabView(view)
+    ) : load.loading || load.error === undefined ? (
+      <CentredSpinner />
+    ) : (
+      <ErrorView text={load.error} onRetry={() => void load.reload()} />
+    );
+
+  return (
+    <DetailScaffold title={scopedTitle(t('mon_title'), childName)} column={false}>
+      <Refresher onRefresh={load.reload} />
+      <div className="mon-tabs">
+        <IonSegment
+          value={tab}
+          onIonChange={(event) => {
+            const chosen = _tabs.find((entry) => entry.kind === event.detail.value);
+            if (chosen) setTab(chosen.kind);
+          }}
+        >
+          {_tabs.map(({ kind, label }) => (
+            <IonSegmentButton key={kind} value={kind}>
+              <IonLabel>{t(label)}</IonLabel>
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+      </div>
+      <div
+        className="vt-column mon-body"
+        role="tabpanel"
+        onPointerDown={(event) => {
+          start.current = { x: event.clientX, y: event.clientY };
+        }}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => {
+          start.current = undefined;
+        }}
+      >
+        {body}
+      </div>
+    </DetailScaffold>
+  );
 }

@@ -1,180 +1,160 @@
-import { shieldOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { fileTrayOutline } from 'ionicons/icons';
 import { scopedTitle, type ChildScope } from './child_scope';
-import { StandIn } from './stand_in';
-import { asMapList, asText, listOrFail, mapOrFail, type JsonMap } from '../../json';
-import { t, type TKey } from '../../l10n';
-import { signalTypeLabel } from '../../ui';
-
-type Tone = 'danger' | 'warning' | 'good' | 'info' | 'accent' | 'muted' | 'violet';
+import {
+  readRisk,
+  type RiskAxis,
+  type RiskCardView,
+  type RiskSignalView,
+  type RiskView,
+} from './risk_screen_view';
+import { Api } from '../../api';
+import { t } from '../../l10n';
+import {
+  Avatar,
+  CentredSpinner,
+  Chip,
+  ChipRow,
+  DetailScaffold,
+  EmptyState,
+  ErrorView,
+  PanelCard,
+  signalTypeLabel,
+  toneClass,
+} from '../../ui';
+import { LongList } from '../../long_list';
+import { useLoad } from '../../use_load';
+import './risk_screen.css';
 
 export type RiskScreenArgs = ChildScope;
 
-/** One axis of a score: the bar's fill (0 to 1) and the value as shown. */
-export interface RiskAxis {
-  label: string;
-  tone: Tone;
-  /** value / 100, limited to 0…1. */
-  fill: number;
-  text: string;
-}
+export { bandTone } from './risk_screen_view';
 
-export interface RiskCardView {
-  key: string;
-  name: string;
-  tone: Tone;
-  /** "Yüksek risk · 14:00", or `risk_no_data` for a card without a score. */
-  line: string;
-  /** The score as sent, "—" without one. */
-  score: string;
-  scored: boolean;
-  /** Exposure, then behaviour; none without a score. */
-  axes: RiskAxis[];
-}
-
-export interface RiskChipView {
+/** What was drawn, and for which type it was asked. */
+interface _Shown extends RiskView {
   type: string;
-  text: string;
 }
 
-export interface RiskSignalView {
-  key: string;
-  tone: Tone;
-  /** The severity in words, for those who cannot tell the dot's colour. */
-  severity: string;
-  title: string;
-  tag: string;
-  meta: string;
+function _axis({ label, tone, fill, text }: RiskAxis) {
+  return (
+    <div className={`risk-axis ${toneClass(tone)}`}>
+      <span className="risk-axis-label">{label}</span>
+      <span
+        className="risk-axis-track"
+        role="meter"
+        aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(fill * 100)}
+        aria-valuetext={text}
+      >
+        <span className="risk-axis-fill" style={{ width: `${fill * 100}%` }} />
+      </span>
+      <span className="risk-axis-value" aria-hidden="true">
+        {text}
+      </span>
+    </div>
+  );
 }
 
-export interface RiskView {
-  cards: RiskCardView[];
-  /** The type chips, "All" first; empty in a child's view and when nothing is counted. */
-  chips: RiskChipView[];
-  feed: RiskSignalView[];
+function _riskCard(card: RiskCardView) {
+  return (
+    <PanelCard key={card.key} className={`risk-card ${toneClass(card.tone)}`}>
+      <div className="risk-card-head">
+        <Avatar name={card.name} tone="accent" size={44} />
+        <div className="risk-card-main">
+          <span className="risk-card-name">{card.name}</span>
+          <span className={card.scored ? 'risk-card-band' : 'vt-muted risk-card-nodata'}>{card.line}</span>
+        </div>
+        <span className="risk-score">{card.score}</span>
+      </div>
+      {card.axes.map(_axis)}
+    </PanelCard>
+  );
 }
 
-/** The colour of a computed band; a band the app does not know stays neutral. */
-export function bandTone(band: string): Tone {
-  switch (band) {
-    case 'critical':
-    case 'high':
-      return 'danger';
-    case 'medium':
-      return 'warning';
-    case 'low':
-      return 'good';
-    default:
-      return 'muted';
-  }
+function _tag(type: string) {
+  return <span className="risk-tag">{signalTypeLabel(type)}</span>;
 }
 
-/** The colour of a signal's or an incident's severity; anything unrated reads as information. */
-export function severityTone(severity: string): Tone {
-  const tone = bandTone(severity);
-  return tone === 'muted' ? 'info' : tone;
-}
-
-const _severityKeys: Readonly<Record<string, TKey>> = {
-  critical: 'sev_critical',
-  high: 'sev_high',
-  medium: 'sev_medium',
-  low: 'sev_low',
-};
-
-/** The severity in words beside its colour; anything unrated is information, as its colour says. */
-export function severityText(severity: string): string {
-  const key = Object.hasOwn(_severityKeys, severity) ? _severityKeys[severity] : undefined;
-  return t(key ?? 'sev_info');
-}
-
-const _bandKeys: Readonly<Record<string, TKey>> = {
-  critical: 'band_critical',
-  high: 'band_high',
-  medium: 'band_medium',
-  low: 'band_low',
-};
-
-/** Compared exactly: a band in capitals is not one the app knows. */
-const _bandLabel = (band: string): string =>
-  t((Object.hasOwn(_bandKeys, band) ? _bandKeys[band] : undefined) ?? 'band_generic');
-
-// A decimal in its text form; "1e2" and " 42.5" read, "abc", "" and "Infinity" do not.
-const _decimal = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
-
-/** An axis value read leniently, its bar's fill, and its figure rounded half away from zero. */
-function _axis(label: string, value: unknown, tone: Tone): RiskAxis {
-  const text = asText(value);
-  const v = typeof value === 'number' ? value : _decimal.test(text) ? Number(text) : 0;
-  const n = Number.isFinite(v) ? v : 0;
-  const rounded = Math.sign(n) * Math.round(Math.abs(n));
-  return { label, tone, fill: Math.min(1, Math.max(0, n / 100)), text: String(rounded + 0) };
-}
-
-/** The child an entry belongs to: `child_uuid`, or `uuid` where that is missing. */
-function _matchChild(item: JsonMap, childUuid: string | undefined): boolean {
-  if (childUuid === undefined) return true;
-  const owner = item.child_uuid ?? item.uuid;
-  return owner !== undefined && owner !== null && asText(owner) === childUuid;
-}
-
-function _riskCard(card: JsonMap, index: number): RiskCardView {
-  const band = asText(card.band);
-  const tone = bandTone(band);
-  const scored = card.score !== undefined && card.score !== null;
-  const name = asText(card.name);
-  return {
-    key: `${asText(card.child_uuid ?? card.uuid)}#${index}`,
-    name,
-    tone,
-    scored,
-    line: scored ? `${_bandLabel(band)} · ${asText(card.computed_at)}` : t('risk_no_data'),
-    score: scored ? asText(card.score) : '—',
-    axes: scored
-      ? [
-          _axis(t('axis_exposure'), card.exposure_score, 'info'),
-          _axis(t('axis_behavior'), card.behavior_score, 'violet'),
-        ]
-      : [],
-  };
-}
-
-function _feedRow(signal: JsonMap, index: number): RiskSignalView {
-  const severity = asText(signal.severity);
-  const tag = signalTypeLabel(asText(signal.signal_type, 'null'));
-  const summary = signal.summary;
-  return {
-    key: `${asText(signal.id)}#${index}`,
-    tone: severityTone(severity),
-    severity: severityText(severity),
-    title: summary === undefined || summary === null ? tag : asText(summary),
-    tag,
-    meta: `${asText(signal.child_name)} · ${asText(signal.ts)}`,
-  };
+function _feedRow(signal: RiskSignalView) {
+  return (
+    <div className="vt-row risk-row">
+      <span className={`vt-dot ${toneClass(signal.tone)}`} role="img" aria-label={signal.severity} />
+      <span className="vt-row-main">
+        <span className="vt-row-title">{signal.summary ?? signalTypeLabel(signal.type)}</span>
+        <span className="risk-row-meta">
+          {_tag(signal.type)}
+          <span className="vt-row-sub">{signal.meta}</span>
+        </span>
+      </span>
+    </div>
+  );
 }
 
 /**
- * The `/risk` answer as the screen draws it, for one child or (none) the whole family. A list
- * or the counts in another form fails the load.
+ * Each child's risk score with its two axes, and the signals it is computed from. The family
+ * view offers a chip per signal type; a tap asks the service for that type alone.
  */
-export function readRisk(answer: JsonMap, childUuid: string | undefined): RiskView {
-  const cards = asMapList(answer.cards == null ? [] : listOrFail(answer.cards, 'cards'));
-  const feed = asMapList(answer.feed == null ? [] : listOrFail(answer.feed, 'feed'));
-  const counts = answer.counts == null ? {} : mapOrFail(answer.counts, 'counts');
-  const entries = Object.entries(counts);
-  return {
-    cards: cards.filter((c) => _matchChild(c, childUuid)).map(_riskCard),
-    chips:
-      childUuid === undefined && entries.length > 0
-        ? [
-            { type: '', text: t('risk_all') },
-            ...entries.map(([type, n]) => ({ type, text: `${signalTypeLabel(type)} (${asText(n)})` })),
-          ]
-        : [],
-    feed: feed.filter((s) => _matchChild(s, childUuid)).map(_feedRow),
-  };
-}
+export function RiskScreen({ childUuid, childName }: RiskScreenArgs) {
+  const [type, setType] = useState('');
+  const load = useLoad(() => Api.risk({ type }), {
+    deps: [type],
+    read: (answer): _Shown => ({ ...readRisk(answer, childUuid), type }),
+  });
 
-/** Risk scores and the signal feed. A stand-in until the screen itself lands. */
-export function RiskScreen({ childName }: RiskScreenArgs) {
-  return <StandIn title={scopedTitle(t('risk_title'), childName)} icon={shieldOutline} />;
+  // A tap on the chip already chosen loads that type again.
+  const choose = (chosen: string) => (chosen === type ? void load.reload() : setType(chosen));
+
+  const _chips = (view: _Shown) =>
+    view.chips.length === 0 ? null : (
+      <ChipRow label={t('risk_type_filter')}>
+        {view.chips.map((chip) => (
+          <Chip key={chip.type} selected={chip.type === type} onClick={() => choose(chip.type)}>
+            {chip.count === undefined ? t('risk_all') : `${signalTypeLabel(chip.type)} (${chip.count})`}
+          </Chip>
+        ))}
+      </ChipRow>
+    );
+
+  const _body = (view: _Shown) => {
+    // The chips stay while another type loads; what was drawn for the previous type does not.
+    if (view.type !== type) {
+      return load.loading || load.error === undefined ? (
+        <CentredSpinner />
+      ) : (
+        <ErrorView text={load.error} onRetry={() => void load.reload()} />
+      );
+    }
+    return (
+      <>
+        <h2 className="risk-heading">{t('risk_feed')}</h2>
+        {view.feed.length === 0 ? (
+          <EmptyState icon={fileTrayOutline} title={t('risk_no_signal')} subtitle={t('risk_no_signal_sub')} />
+        ) : (
+          <LongList
+            items={view.feed}
+            itemKey={(signal) => signal.key}
+            row={_feedRow}
+            label={t('risk_feed')}
+          />
+        )}
+      </>
+    );
+  };
+
+  return (
+    <DetailScaffold title={scopedTitle(t('risk_title'), childName)} load={load}>
+      {(view) => (
+        <>
+          {/* Cards of the previous type stay in place, dimmed, so that the chips do not move under the finger. */}
+          <div className={view.type === type ? undefined : 'risk-stale'} aria-busy={view.type !== type}>
+            {view.cards.map(_riskCard)}
+          </div>
+          <div className="risk-chips">{_chips(view)}</div>
+          {_body(view)}
+        </>
+      )}
+    </DetailScaffold>
+  );
 }

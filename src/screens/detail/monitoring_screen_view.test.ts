@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { AnswerError, type JsonMap } from '../../json';
 import { appLang, type Lang } from '../../l10n';
@@ -8,10 +8,14 @@ import {
   readScreenTime,
   readSentiment,
   type MonitoringKind,
-} from './monitoring_screen';
+} from './monitoring_screen_view';
 
 const screenCard = (fields: JsonMap) =>
   readScreenTime({ children: [{ uuid: 'c1', name: 'Elif', ...fields }] }, undefined).cards[0]!;
+
+afterEach(() => {
+  appLang.value = 'tr';
+});
 
 describe('the monitoring answers as the tabs draw them', () => {
   it.each<[number, Lang, string]>([

@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { AnswerError, type JsonMap } from '../../json';
 import { appLang } from '../../l10n';
-import { bandTone, readRisk, severityTone } from './risk_screen';
+import { bandTone, readRisk, severityTone } from './risk_screen_view';
 
 const card = (fields: JsonMap): JsonMap => ({ child_uuid: 'c1', name: 'Elif', ...fields });
+
+afterEach(() => {
+  appLang.value = 'tr';
+});
 
 describe('the risk answer as the screen draws it', () => {
   it.each([
@@ -75,12 +79,11 @@ describe('the risk answer as the screen draws it', () => {
 
   it('offers the type chips in the order counted, only in the family view', () => {
     const answer = { counts: { location: 12, web_visit: '3', made_up: 1 } };
-    appLang.value = 'en';
     expect(readRisk(answer, undefined).chips).toEqual([
-      { type: '', text: 'All' },
-      { type: 'location', text: 'Location (12)' },
-      { type: 'web_visit', text: 'Web (3)' },
-      { type: 'made_up', text: 'made_up (1)' },
+      { type: '' },
+      { type: 'location', count: '12' },
+      { type: 'web_visit', count: '3' },
+      { type: 'made_up', count: '1' },
     ]);
     expect(readRisk(answer, 'c1').chips).toEqual([]);
     expect(readRisk({ counts: {} }, undefined).chips).toEqual([]);
@@ -96,12 +99,12 @@ describe('the risk answer as the screen draws it', () => {
       feed: [{ child_uuid: 'c2' }, { uuid: 'c1', summary: 'mine' }, { summary: 'nobody' }],
     };
     expect(readRisk(answer, 'c1').cards).toHaveLength(2);
-    expect(readRisk(answer, 'c1').feed.map((s) => s.title)).toEqual(['mine']);
+    expect(readRisk(answer, 'c1').feed.map((s) => s.summary)).toEqual(['mine']);
     expect(readRisk(answer, '').feed).toEqual([]);
     expect(readRisk(answer, undefined).feed).toHaveLength(3);
   });
 
-  it('titles a signal by its summary, or its type when the summary is missing', () => {
+  it('keeps a signal’s summary, and none when it is missing so that its type stands in', () => {
     const { feed } = readRisk(
       {
         feed: [
@@ -119,11 +122,13 @@ describe('the risk answer as the screen draws it', () => {
       },
       undefined,
     );
-    expect(feed.map(({ title, tag, meta, tone, severity }) => [title, tag, meta, tone, severity])).toEqual([
-      ['Butona basıldı', 'SOS', 'Elif · 3 dk önce', 'danger', 'Kritik'],
-      ['Konum', 'Konum', ' · ', 'info', 'Bilgi'],
-      ['', 'Web', ' · ', 'info', 'Bilgi'],
-      ['null', 'null', ' · ', 'info', 'Bilgi'],
+    expect(
+      feed.map(({ summary, type, meta, tone, severity }) => [summary, type, meta, tone, severity]),
+    ).toEqual([
+      ['Butona basıldı', 'sos', 'Elif · 3 dk önce', 'danger', 'Kritik'],
+      [undefined, 'location', ' · ', 'info', 'Bilgi'],
+      ['', 'web_visit', ' · ', 'info', 'Bilgi'],
+      [undefined, 'null', ' · ', 'info', 'Bilgi'],
     ]);
   });
 

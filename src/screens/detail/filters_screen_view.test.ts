@@ -1,12 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { AnswerError, type JsonMap } from '../../json';
 import { appLang, type Lang } from '../../l10n';
-import { readRules, ruleFields, ruleFieldsOf, type RuleDraft } from './filters_screen';
+import { _ruleErr, readRules, ruleFields, ruleFieldsOf, type RuleDraft } from './filters_screen_view';
 
 const rule = (fields: JsonMap): JsonMap => ({ id: 1, child_uuid: 'c1', child_name: 'Elif', ...fields });
 const subtitleOf = (fields: JsonMap, childUuid?: string) =>
   readRules({ rules: [rule(fields)] }, childUuid).rules[0]!.subtitle;
+
+afterEach(() => {
+  appLang.value = 'tr';
+});
 
 describe('the rules answer as the screen draws it', () => {
   it.each<[JsonMap, Lang, string]>([
@@ -69,7 +73,7 @@ describe('the rules answer as the screen draws it', () => {
       undefined,
     );
     expect(rules.map((r) => r.title)).toEqual(['Bedtime', 'rt_night_mode', 'Web address']);
-    expect(rules[1]!.icon).not.toBe(rules[0]!.icon);
+    expect(rules.map((r) => r.type)).toEqual(['bedtime', 'night_mode', 'web_domain']);
   });
 
   it('keeps one child’s rules in the service’s order, and lists the children to add for', () => {
@@ -185,5 +189,18 @@ describe('the rule the sheet sends', () => {
       'note',
     ]);
     expect(body).toMatchObject(sent);
+  });
+});
+
+describe('the service’s refusal of a new rule', () => {
+  it.each([
+    ['target_required', 'rule_need_target'],
+    ['child_not_found', 'rule_child_notfound'],
+    ['rule_type_invalid', 'rule_type_invalid'],
+    ['children_limit', 'rule_add_fail'],
+    ['TARGET_REQUIRED', 'rule_add_fail'],
+    ['', 'rule_add_fail'],
+  ])('%j is told as %s', (code, key) => {
+    expect(_ruleErr(code)).toBe(key);
   });
 });
