@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { ApiException } from '../../api';
 import { AnswerError, type JsonMap } from '../../json';
 import { appLang, type Lang } from '../../l10n';
+import { avatarLetter } from '../../ui';
 import {
   consentTexts,
   deletionFailureKey,
@@ -53,6 +54,17 @@ describe('the account header', () => {
   ])('membership line with %s', (_case, account, lang, line) => {
     appLang.value = lang;
     expect(membershipLine(readAccount(account))).toBe(line);
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['no name', {}, '?'],
+    ['an empty name', { name: '' }, '?'],
+    ['a name of blanks', { name: '   ' }, '?'],
+    ['a null name', { name: null }, '?'],
+    ['a name', { name: 'ayşe' }, 'A'],
+    ['a name with a Turkish i', { name: 'ilknur' }, 'İ'],
+  ])('the photo without a picture shows the letter of %s', (_case, account, letter) => {
+    expect(avatarLetter(readAccount(account).name)).toBe(letter);
   });
 
   it('reads every field leniently, the time zone defaulting to Istanbul', () => {
