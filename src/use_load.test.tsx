@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render, renderHook } from 'vitest-browser-react';
 import { useLoad } from './use_load';
+import { appLang, t } from './l10n';
 
 /** A request the test answers by hand, in any order. */
 function manual() {
@@ -16,6 +17,23 @@ function manual() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('useLoad', () => {
+  it('reads the shown answer again in a new language, without asking the service again', async () => {
+    let asked = 0;
+    const { result } = await renderHook(() =>
+      useLoad(
+        async () => {
+          asked++;
+          return 2;
+        },
+        { read: (count) => `${count} ${t('devices_unit')}` },
+      ),
+    );
+    await expect.poll(() => result.current.data).toBe('2 cihaz');
+    appLang.value = 'en';
+    await expect.poll(() => result.current.data).toBe('2 devices');
+    expect(asked).toBe(1);
+  });
+
   it('shows nothing and changes nothing when the screen closed before the answer', async () => {
     const { asked, loader } = manual();
     const answers: string[] = [];

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from './api';
 import { OfflineCache } from './services/offline_cache';
-import { t } from './l10n';
+import { appLang, t, useLang } from './l10n';
 import { isMap } from './json';
 
 /** How a screen turns a failed load into the text it shows. */
@@ -80,6 +80,25 @@ export function useLoad<A, V = A>(loader: () => Promise<A>, options: LoadOptions
 
   const deps = options.deps ?? _noDeps;
 
+  // Readers write their texts in the current language: a language change reads the answer shown
+  // again, so the screen follows at once without asking the service a second time.
+  const lang = useLang();
+  const shownAnswer = useRef<{ answer: A } | undefined>(undefined);
+  const readLang = useRef(lang);
+  useEffect(() => {
+    if (readLang.current === lang) return;
+    readLang.current = lang;
+    const { read } = optionsRef.current;
+    const shown = shownAnswer.current;
+    if (!read || !shown) return;
+    try {
+      const data = read(shown.answer);
+      setState((s) => ({ ...s, data }));
+    } catch {
+      // An answer that was read once is read again alike; a reader that now fails keeps the view.
+    }
+  }, [lang]);
+
   useEffect(() => {
     const mine = ++generation.current;
     let shown = true;
@@ -96,6 +115,8 @@ export function useLoad<A, V = A>(loader: () => Promise<A>, options: LoadOptions
         onAnswer?.(answer);
         if (!current()) return;
         const offlineAge = isMap(answer) ? OfflineCache.age(answer) : undefined;
+        shownAnswer.current = { answer };
+        readLang.current = appLang.value;
         setState({ loading: false, data, offlineAge });
       } catch (error) {
         const { onSessionExpired, errorText = defaultErrorText } = optionsRef.current;
