@@ -218,7 +218,9 @@ const _Settings = function Settings({
           autocomplete="tel"
           maxlength={30}
         />
-        <TextField label={t('set_email')} value={account.email} readonly />
+        <div className="set-readonly">
+          <TextField label={t('set_email')} value={account.email} readonly />
+        </div>
         <IonButton className="vt-filled" disabled={saveProfile.busy} onClick={_saveProfile}>
           {saveProfile.busy ? t('set_saving') : t('set_save_profile')}
         </IonButton>
