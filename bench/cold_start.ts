@@ -1,152 +1,357 @@
 /**
- * Cold start of the app against a blank React page, both built with Vite and served by the
- * demo service, in Chromium at 4× CPU throttling. Prints medians of several runs and the
- * gzip size of the JavaScript the first screen loads.
+ * Start-up of the built app against two yardsticks, a blank React page and a blank React page
+ * holding one text field, all built with Vite and served by the demo service, in Chromium at
+ * 4× CPU with the browser cache disabled and no service worker (a cold start). Every round
+ * measures each yardstick and each app figure once, and each ratio is taken against the
+ * yardstick of its own round.
  *
- *   npm run build && node --import tsx bench/cold_start.ts
+ * Times are read by the page's own clock from the start of navigation to the presented frame:
+ * once what is measured is visible (or the keystroke is in the field), a task posted from the
+ * next animation frame runs only after that frame has been painted. App and yardsticks are
+ * measured in exactly the same way.
+ *
+ *   npx vite build --outDir /tmp/dist-perf && BENCH_DIST=/tmp/dist-perf node --import tsx bench/cold_start.ts
+ *
+ * BENCH_DIST: the built app (default dist); BENCH_RUNS: rounds (default 7).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
 import { startService } from '../service/server.ts';
+import { spread, writeFigure } from './figures_node.ts';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const CPU = 4;
 const root = resolve(import.meta.dirname, '..');
+const dist = resolve(root, process.env.BENCH_DIST ?? 'dist');
+const password = process.env.VELTRANO_DEMO_PASSWORD ?? 'demo1234';
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
+/** The login screen counts as drawn once both fields and the button are on screen. */
+const LOGIN_DRAWN = ['input[type="email"]', 'input[type="password"]', '.login-submit'];
+const DASHBOARD_DRAWN = ['.dash-kpis'];
 
-async function buildBlank(outDir: string): Promise<void> {
+async function buildYardstick(folder: string, outDir: string): Promise<void> {
   await build({
-    root: join(root, 'bench', 'blank'),
+    root: join(root, 'bench', folder),
     base: './',
     logLevel: 'warn',
+    configFile: false,
     plugins: [react()],
     build: { outDir, emptyOutDir: true },
   });
 }
 
-/**
- * Loads `url` in a fresh page with an empty cache at 4× CPU and returns the milliseconds from
- * the start of navigation until an element matching `selector` is first visible, read by the
- * page's own clock (polling from outside would add its own delay at 4× CPU).
- */
-async function coldLoad(context: BrowserContext, url: string, selector: string) {
-  const page = await context.newPage();
-  // Plain text, not a function: the TypeScript loader would wrap a function in helpers the
-  // page does not have.
-  await page.addInitScript({
-    content: `(() => {
-      const check = () => {
-        const el = document.querySelector(${JSON.stringify(selector)});
-        if (window.__shown === undefined && el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-          window.__shown = performance.now();
-        }
-      };
-      new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
-    })();`,
-  });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const scripts: Buffer[] = [];
-  page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') {
-      void response.body().then(
-        (body) => scripts.push(body),
-        () => undefined,
-      );
-    }
-  });
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    () => (window as unknown as { __shown?: number }).__shown !== undefined,
-    undefined,
-    {
-      timeout: 30_000,
-    },
-  );
-  const ms = await page.evaluate(() => (window as unknown as { __shown: number }).__shown);
-  await page.waitForLoadState('networkidle');
-  await page.close();
-  return { ms, scriptGzip: scripts.reduce((sum, body) => sum + gzipSync(body).length, 0) };
+interface Watch {
+  /** Selectors that must all be visible for `drawn`. */
+  drawn: string[];
+  /** A field whose first typed character stamps `typed`. */
+  typed?: string;
+  /** A button whose first click stamps `pressed`. */
+  pressed?: string;
+  /** Selectors that must all be visible, after the press, for `after`. */
+  after?: string[];
 }
 
-async function isolated(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+interface Stamps {
+  drawn?: number;
+  typed?: number;
+  pressed?: number;
+  after?: number;
+  tasks: Array<{ start: number; duration: number }>;
+}
+
+/**
+ * The page side, as plain text: the TypeScript loader would wrap a function in helpers the
+ * page does not have. Visibility is checked on every change of the document and on every
+ * frame (a style sheet arriving changes no element).
+ */
+function pageScript(watch: Watch): string {
+  return `(() => {
+    const watch = ${JSON.stringify(watch)};
+    const vt = (window.__vt = { tasks: [] });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) vt.tasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    const shown = (sel) => {
+      const el = document.querySelector(sel);
+      if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+    };
+    const afterPaint = (done) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done(performance.now());
+        channel.port2.postMessage(0);
+      });
+    const pending = {};
+    const check = () => {
+      for (const key of ['drawn', 'after']) {
+        const sels = watch[key];
+        if (!sels || vt[key] !== undefined || pending[key]) continue;
+        if (key === 'after' && vt.pressed === undefined) continue;
+        if (sels.every(shown)) {
+          pending[key] = true;
+          afterPaint((at) => { vt[key] = at; });
+        }
+      }
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+    const frame = () => { check(); requestAnimationFrame(frame); };
+    requestAnimationFrame(frame);
+    if (watch.typed) {
+      document.addEventListener('input', (event) => {
+        if (vt.typed !== undefined || pending.typed || !(event.target instanceof Element)) return;
+        if (!event.target.matches(watch.typed)) return;
+        pending.typed = true;
+        afterPaint((at) => { vt.typed = at; });
+      }, true);
+    }
+    if (watch.pressed) {
+      document.addEventListener('click', (event) => {
+        if (vt.pressed !== undefined || !(event.target instanceof Element)) return;
+        if (event.target.closest(watch.pressed)) vt.pressed = event.timeStamp;
+      }, true);
+    }
+  })();`;
+}
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  // No service worker: a first visit has none yet, and the app inside the native shells never has one.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
   return context;
 }
 
+/** A page with an empty, disabled cache at 4× CPU that watches for `watch`. */
+async function coldPage(context: BrowserContext, watch: Watch): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: pageScript(watch) });
+  const cdp = await context.newCDPSession(page);
+  // The cache setting is part of the network domain and is ignored until that is enabled.
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  return page;
+}
+
+async function stamp(page: Page, key: keyof Omit<Stamps, 'tasks'>): Promise<number> {
+  const handle = await page.waitForFunction((k) => (window as unknown as { __vt: Stamps }).__vt[k], key, {
+    timeout: 60_000,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+const stamps = (page: Page) => page.evaluate(() => (window as unknown as { __vt: Stamps }).__vt);
+
+/** The longest main-thread task from navigation until the network has been quiet for half a second. */
+async function longestTask(page: Page): Promise<number> {
+  await page.waitForLoadState('networkidle');
+  return Math.max(0, ...(await stamps(page)).tasks.map((t) => t.duration));
+}
+
+/** Gzip size of the scripts the page asked for before `until` (page clock). */
+async function scriptGzip(page: Page, bodies: Map<string, Promise<Buffer | undefined>>, until: number) {
+  const urls = await page.evaluate(
+    (limit) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= limit && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => e.name),
+    until,
+  );
+  let total = 0;
+  for (const url of new Set(urls)) {
+    const body = await bodies.get(url);
+    if (body === undefined) throw new Error(`no body seen for ${url}`);
+    total += gzipSync(body, { level: 9 }).length;
+  }
+  return total;
+}
+
+function collectScripts(page: Page): Map<string, Promise<Buffer | undefined>> {
+  const bodies = new Map<string, Promise<Buffer | undefined>>();
+  page.on('response', (response) => {
+    if (!new URL(response.url()).pathname.endsWith('.js')) return;
+    bodies.set(
+      response.url(),
+      response.body().catch(() => undefined),
+    );
+  });
+  return bodies;
+}
+
+/** Navigation start to the yardstick's heading drawn. */
+async function blankDrawn(browser: Browser, url: string): Promise<{ drawn: number; task: number }> {
+  const context = await newContext(browser);
+  const page = await coldPage(context, { drawn: ['h1'] });
+  await page.goto(url, { waitUntil: 'commit' });
+  const drawn = await stamp(page, 'drawn');
+  const task = await longestTask(page);
+  await context.close();
+  return { drawn, task };
+}
+
+/**
+ * Navigation start to the frame that shows the first character typed into `field`: the field
+ * is tapped (focused) and a key pressed as soon as it has been drawn.
+ */
+async function firstKeystroke(
+  browser: Browser,
+  url: string,
+  drawn: string[],
+  field: string,
+): Promise<number> {
+  const context = await newContext(browser);
+  const page = await coldPage(context, { drawn, typed: field });
+  await page.goto(url, { waitUntil: 'commit' });
+  await stamp(page, 'drawn');
+  await page.focus(field);
+  await page.keyboard.press('a');
+  const typed = await stamp(page, 'typed');
+  await context.close();
+  return typed;
+}
+
+async function loginDrawn(browser: Browser, url: string) {
+  const context = await newContext(browser);
+  const page = await coldPage(context, { drawn: LOGIN_DRAWN });
+  const bodies = collectScripts(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  const drawn = await stamp(page, 'drawn');
+  const task = await longestTask(page);
+  const gzip = await scriptGzip(page, bodies, drawn);
+  await context.close();
+  return { drawn, task, gzip };
+}
+
+async function fillLogin(page: Page): Promise<void> {
+  await page.locator('input[type="email"]').fill('ayse@veltrano.test');
+  await page.locator('input[type="password"]').fill(password);
+}
+
+/** The press of the sign-in button to the dashboard drawn, in a cold page that has settled. */
+async function signInToDashboard(browser: Browser, url: string): Promise<number> {
+  const context = await newContext(browser);
+  const page = await coldPage(context, {
+    drawn: LOGIN_DRAWN,
+    pressed: '.login-submit',
+    after: DASHBOARD_DRAWN,
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await stamp(page, 'drawn');
+  await page.waitForLoadState('networkidle');
+  await fillLogin(page);
+  await page.locator('.login-submit').click();
+  const after = await stamp(page, 'after');
+  const { pressed } = await stamps(page);
+  await context.close();
+  if (pressed === undefined) throw new Error('the press of the sign-in button was not seen');
+  return after - pressed;
+}
+
+/** A cold start with a session already stored, to the dashboard drawn. */
+async function storedSession(browser: Browser, url: string): Promise<number> {
+  const context = await newContext(browser);
+  const first = await context.newPage();
+  await first.goto(url);
+  await fillLogin(first);
+  await first.locator('.login-submit').click();
+  await first.locator(DASHBOARD_DRAWN[0]!).waitFor();
+  await first.close();
+  const page = await coldPage(context, { drawn: DASHBOARD_DRAWN });
+  await page.goto(url, { waitUntil: 'commit' });
+  const drawn = await stamp(page, 'drawn');
+  await context.close();
+  return drawn;
+}
+
 async function main(): Promise<void> {
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(`no build in ${dist}: run "npx vite build --outDir <folder>" and set BENCH_DIST`);
+  }
   const blankDir = mkdtempSync(join(tmpdir(), 'vt-blank-'));
-  await buildBlank(blankDir);
-  const app = await startService({ port: 0, testMode: true, staticDir: join(root, 'dist') });
+  const fieldDir = mkdtempSync(join(tmpdir(), 'vt-blank-field-'));
+  await buildYardstick('blank', blankDir);
+  await buildYardstick('blank_field', fieldDir);
+  const app = await startService({ port: 0, testMode: true, staticDir: dist });
   const blank = await startService({ port: 0, testMode: true, staticDir: blankDir });
+  const field = await startService({ port: 0, testMode: true, staticDir: fieldDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const r = {
+    blank: [] as number[],
+    blankTask: [] as number[],
+    login: [] as number[],
+    loginRatio: [] as number[],
+    task: [] as number[],
+    gzip: [] as number[],
+    fieldKey: [] as number[],
+    loginKey: [] as number[],
+    keyRatio: [] as number[],
+    signIn: [] as number[],
+    signInRatio: [] as number[],
+    stored: [] as number[],
+    storedRatio: [] as number[],
+  };
   try {
-    const blankTimes: number[] = [];
-    const loginTimes: number[] = [];
-    const dashTimes: number[] = [];
-    let loginGzip = 0;
-    let blankGzip = 0;
-
-    for (let i = 0; i < RUNS; i++) {
-      const c1 = await isolated(browser);
-      const b = await coldLoad(c1, blank.url + '/', 'h1');
-      blankTimes.push(b.ms);
-      blankGzip = b.scriptGzip;
-      await c1.close();
-
-      const c2 = await isolated(browser);
-      const l = await coldLoad(c2, app.url + '/', '.login-submit');
-      loginTimes.push(l.ms);
-      loginGzip = l.scriptGzip;
-      await c2.close();
+    for (let round = 0; round < RUNS; round += 1) {
+      const b = await blankDrawn(browser, blank.url + '/');
+      const fieldKey = await firstKeystroke(browser, field.url + '/', ['input'], 'input');
+      const login = await loginDrawn(browser, app.url + '/');
+      const loginKey = await firstKeystroke(browser, app.url + '/', LOGIN_DRAWN, 'input[type="email"]');
+      const signIn = await signInToDashboard(browser, app.url + '/');
+      const stored = await storedSession(browser, app.url + '/');
+      r.blank.push(b.drawn);
+      r.blankTask.push(b.task);
+      r.login.push(login.drawn);
+      r.loginRatio.push(login.drawn / b.drawn);
+      r.task.push(login.task);
+      r.gzip.push(login.gzip / 1024);
+      r.fieldKey.push(fieldKey);
+      r.loginKey.push(loginKey);
+      r.keyRatio.push(loginKey / fieldKey);
+      r.signIn.push(signIn);
+      r.signInRatio.push(signIn / b.drawn);
+      r.stored.push(stored);
+      r.storedRatio.push(stored / b.drawn);
+      console.log(
+        `round ${round + 1}/${RUNS}: blank ${b.drawn.toFixed(0)} ms, login ${login.drawn.toFixed(0)} ms, ` +
+          `keystroke ${fieldKey.toFixed(0)} / ${loginKey.toFixed(0)} ms, sign-in ${signIn.toFixed(0)} ms, ` +
+          `stored session ${stored.toFixed(0)} ms, longest task ${login.task.toFixed(0)} ms`,
+      );
     }
-
-    // A signed-in profile: the token stays in the page's encrypted store between loads.
-    const signedIn = await isolated(browser);
-    const first = await signedIn.newPage();
-    await first.goto(app.url + '/');
-    await first.getByLabel('E-posta').fill('ayse@veltrano.test');
-    await first.getByLabel('Parola', { exact: true }).fill(process.env.VELTRANO_DEMO_PASSWORD ?? 'demo1234');
-    await first.getByRole('button', { name: 'Giriş yap' }).click();
-    await first.getByText('Hızlı erişim').waitFor();
-    await first.close();
-    for (let i = 0; i < RUNS; i++) {
-      const d = await coldLoad(signedIn, app.url + '/', '.dash-kpis');
-      dashTimes.push(d.ms);
-    }
-    await signedIn.close();
-
-    const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-    const blankMs = median(blankTimes);
-    console.log(`cold start at 4x CPU, median of ${RUNS} runs`);
-    console.log(`  blank React page      ${blankMs.toFixed(0)} ms`);
-    console.log(
-      `  login screen          ${median(loginTimes).toFixed(0)} ms  (${(median(loginTimes) / blankMs).toFixed(2)}x blank; target <= 2.5x)`,
-    );
-    console.log(
-      `  loaded dashboard      ${median(dashTimes).toFixed(0)} ms  (${(median(dashTimes) / blankMs).toFixed(2)}x blank)`,
-    );
-    console.log(`JavaScript of the first screen, gzip`);
-    console.log(`  app                   ${kb(loginGzip)} KB  (target <= 330 KB)`);
-    console.log(`  blank React page      ${kb(blankGzip)} KB`);
   } finally {
     await browser.close();
     await app.close();
     await blank.close();
+    await field.close();
     rmSync(blankDir, { recursive: true, force: true });
+    rmSync(fieldDir, { recursive: true, force: true });
   }
+
+  console.log(`\ncold start at ${CPU}x CPU, ${RUNS} paired rounds`);
+  writeFigure('blank React page drawn', spread(r.blank), { unit: 'ms' });
+  writeFigure('login drawn', spread(r.login), { unit: 'ms' });
+  writeFigure('login drawn / blank page', spread(r.loginRatio), { atMost: 2.2, unit: 'x' });
+  writeFigure('first keystroke in a blank one-field page', spread(r.fieldKey), { unit: 'ms' });
+  writeFigure('first keystroke in the e-mail field', spread(r.loginKey), { unit: 'ms' });
+  writeFigure('first keystroke / blank one-field page', spread(r.keyRatio), { atMost: 1.7, unit: 'x' });
+  writeFigure('longest start-up task, blank page', spread(r.blankTask), { unit: 'ms' });
+  writeFigure('longest start-up task, login', spread(r.task), { atMost: 120, unit: 'ms' });
+  writeFigure('first-screen JavaScript, gzip', spread(r.gzip), { atMost: 200, unit: 'KB' });
+  writeFigure('sign-in press to dashboard drawn', spread(r.signIn), { unit: 'ms' });
+  writeFigure('sign-in to dashboard / blank page', spread(r.signInRatio), { atMost: 2, unit: 'x' });
+  writeFigure('stored session to dashboard drawn', spread(r.stored), { unit: 'ms' });
+  writeFigure('stored session to dashboard / blank page', spread(r.storedRatio), { atMost: 3.5, unit: 'x' });
 }
 
 await main();

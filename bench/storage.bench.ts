@@ -1,35 +1,27 @@
 /**
- * Costs of the web store and of translation, in headless Chromium. Prints medians of several
- * runs at full speed and at 4× CPU throttling (closer to a mid-range phone).
+ * Costs of the offline copies and of translation, in headless Chromium: the encrypted web store
+ * with 1 MB and 5 MB values, an offline copy of 1 MB with all its JSON work against plain
+ * stringify plus parse of the same data, the fresh answer of a cached list against one that is
+ * not cached, and `t` with and without a placeholder. Ratios are paired per round.
  *
  *   npx vitest run --config bench/vitest.bench.config.ts bench/storage.bench.ts
  */
-import { afterAll, it } from 'vitest';
+import { afterAll, afterEach, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
+import { Api } from '../src/api';
 import { Storage, setStorageBackend } from '../src/storage';
+import { OfflineCache } from '../src/services/offline_cache';
 import { appLang, t } from '../src/l10n';
-
-declare module 'vitest/browser' {
-  interface BrowserCommands {
-    cpuThrottle: (rate: number) => Promise<void>;
-  }
-}
+import type { JsonMap } from '../src/json';
+import { recordFigure, spread } from './figures';
 
 const RUNS = 9;
 const T_CALLS = 200_000;
-const RATES = [1, 4];
+const MB = 1024 * 1024;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[mid] ?? NaN)
-    : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
-}
-
-/** An offline copy of about `bytes` bytes as the store keeps it: a day's route of location points. */
-function routeCopy(bytes: number): string {
-  const points: object[] = [];
+/** A day's route of location points, about `bytes` long as JSON. */
+function routeData(bytes: number): JsonMap {
+  const points: JsonMap[] = [];
   let size = 0;
   for (let i = 0; size < bytes; i += 1) {
     const point = {
@@ -39,71 +31,140 @@ function routeCopy(bytes: number): string {
       accuracy: 5 + (i % 25),
       speed: Number(((i % 60) / 3.7).toFixed(2)),
       battery: 100 - Math.floor(i / 400),
-      mode: ['still', 'walking', 'vehicle'][i % 3],
+      mode: ['still', 'walking', 'vehicle'][i % 3] ?? 'still',
     };
     points.push(point);
     size += JSON.stringify(point).length + 1;
   }
-  return JSON.stringify({ at: new Date().toISOString(), data: { child_uuid: 'c-1', points } });
+  return { child_uuid: 'c-1', points };
 }
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 afterAll(async () => {
   await commands.cpuThrottle(1);
 });
 
-it('saves and loads 1 MB and 5 MB offline copies through the web store', async () => {
+it('saves and loads 1 MB and 5 MB values through the web store', async () => {
   setStorageBackend(undefined);
   await Storage.clear();
-  const copies = [1, 5].map((mb) => ({ mb, key: `oc_bench_${mb}`, value: routeCopy(mb * 1024 * 1024) }));
   // The first write makes the data key; keep that out of the figures.
   await Storage.setRaw('oc_warm', 'x');
-
-  for (const rate of RATES) {
-    await commands.cpuThrottle(rate);
-    for (const { mb, key, value } of copies) {
-      const saves: number[] = [];
-      const loads: number[] = [];
-      for (let run = 0; run < RUNS; run += 1) {
-        const start = performance.now();
-        await Storage.setRaw(key, value);
-        const saved = performance.now();
-        const back = await Storage.getRaw(key);
-        const loaded = performance.now();
-        if (back !== value) throw new Error(`the ${mb} MB copy did not come back intact`);
-        saves.push(saved - start);
-        loads.push(loaded - saved);
-      }
-      console.log(
-        `storage web ${mb} MB (${value.length} chars) at ${rate}x CPU: setRaw median ${median(saves).toFixed(1)} ms, ` +
-          `getRaw median ${median(loads).toFixed(1)} ms (${RUNS} runs)`,
-      );
+  await commands.cpuThrottle(4);
+  for (const mb of [1, 5]) {
+    const value = JSON.stringify({ at: new Date().toISOString(), data: routeData(mb * MB) });
+    const saves: number[] = [];
+    const loads: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const start = performance.now();
+      await Storage.setRaw(`oc_bench_${mb}`, value);
+      const saved = performance.now();
+      const back = await Storage.getRaw(`oc_bench_${mb}`);
+      loads.push(performance.now() - saved);
+      saves.push(saved - start);
+      if (back !== value) throw new Error(`the ${mb} MB value did not come back intact`);
     }
+    await recordFigure(`web store: ${mb} MB value written (4x)`, spread(saves), { unit: 'ms' });
+    await recordFigure(`web store: ${mb} MB value read (4x)`, spread(loads), { unit: 'ms' });
   }
   await Storage.clear();
 });
 
-it('translates a key without and with placeholders', async () => {
-  for (const rate of RATES) {
+it('keeps an offline copy of 1 MB at most twice the cost of its JSON', async () => {
+  setStorageBackend(undefined);
+  await Storage.clear();
+  await Storage.setRaw('oc_warm', 'x');
+  const data = routeData(MB);
+  await commands.cpuThrottle(4);
+  const copies: number[] = [];
+  const plains: number[] = [];
+  const ratios: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const start = performance.now();
+    const back = JSON.parse(JSON.stringify(data)) as JsonMap;
+    const plain = performance.now() - start;
+    const saving = performance.now();
+    await OfflineCache.save('/dashboard', data);
+    const copy = await OfflineCache.load('/dashboard');
+    const kept = performance.now() - saving;
+    if (copy === undefined || (copy.points as unknown[]).length !== (back.points as unknown[]).length) {
+      throw new Error('the offline copy did not come back');
+    }
+    copies.push(kept);
+    plains.push(plain);
+    ratios.push(kept / plain);
+    await pause(50);
+  }
+  await recordFigure('offline copy 1 MB saved + loaded (4x)', spread(copies), { unit: 'ms' });
+  await recordFigure('plain stringify + parse of the same 1 MB (4x)', spread(plains), { unit: 'ms' });
+  await recordFigure('offline copy 1 MB / plain JSON', spread(ratios), { atMost: 2, unit: 'x' });
+  await Storage.clear();
+});
+
+it('hands back the fresh answer of a cached list as fast as that of a list not cached', async () => {
+  setStorageBackend(undefined);
+  await Storage.clear();
+  await Storage.setRaw('oc_warm', 'x');
+  const body = JSON.stringify({ ok: true, data: routeData(MB) });
+  vi.spyOn(globalThis, 'fetch').mockImplementation(
+    async () => new Response(body, { headers: { 'content-type': 'application/json' } }),
+  );
+  await commands.cpuThrottle(4);
+  const cached: number[] = [];
+  const plain: number[] = [];
+  const ratios: number[] = [];
+  const timed = async (path: string) => {
+    const start = performance.now();
+    await Api.get(path);
+    const took = performance.now() - start;
+    // Whatever the call left to do afterwards (the copy) ends before the next one starts.
+    await pause(500);
+    return took;
+  };
+  for (let run = 0; run < RUNS; run += 1) {
+    const withCopy = await timed('/dashboard');
+    const without = await timed('/risk');
+    cached.push(withCopy);
+    plain.push(without);
+    ratios.push(withCopy / without);
+  }
+  if ((await OfflineCache.load('/dashboard')) === undefined) throw new Error('no offline copy was kept');
+  await recordFigure('fresh 1 MB answer of a cached list handed back (4x)', spread(cached), { unit: 'ms' });
+  await recordFigure('fresh 1 MB answer of a list not cached handed back (4x)', spread(plain), {
+    unit: 'ms',
+  });
+  await recordFigure('fresh answer, cached / not cached', spread(ratios), { atMost: 1.1, unit: 'x' });
+  await Storage.clear();
+});
+
+it('translates a key without and with a placeholder', async () => {
+  const cases: Array<[string, () => string]> = [
+    ["t('conn_error')", () => t('conn_error')],
+    ["t('age_minutes', { n: 5 })", () => t('age_minutes', { n: 5 })],
+  ];
+  for (const rate of [1, 4]) {
     await commands.cpuThrottle(rate);
-    for (const lang of ['tr', 'en'] as const) {
-      appLang.value = lang;
-      const cases: Array<[string, () => string]> = [
-        ["t('conn_error')", () => t('conn_error')],
-        ["t('age_minutes', { n: 5 })", () => t('age_minutes', { n: 5 })],
-      ];
-      for (const [label, call] of cases) {
-        const perCall: number[] = [];
-        let sink = 0;
-        for (let run = 0; run < RUNS; run += 1) {
-          const start = performance.now();
-          for (let i = 0; i < T_CALLS; i += 1) sink += call().length;
-          perCall.push(((performance.now() - start) * 1e6) / T_CALLS);
-        }
-        if (sink === 0) throw new Error('translation returned nothing');
-        console.log(
-          `l10n ${label} [${lang}] at ${rate}x CPU: median ${median(perCall).toFixed(0)} ns per call (${RUNS} runs of ${T_CALLS})`,
-        );
+    for (const [label, call] of cases) {
+      const perCall: number[] = [];
+      let sink = 0;
+      for (let run = 0; run < RUNS; run += 1) {
+        // Each run alternates the languages, as a screen drawn after a switch would.
+        appLang.value = run % 2 === 0 ? 'tr' : 'en';
+        const start = performance.now();
+        for (let i = 0; i < T_CALLS; i += 1) sink += call().length;
+        perCall.push(((performance.now() - start) * 1e6) / T_CALLS);
       }
+      if (sink === 0) throw new Error('translation returned nothing');
+      const placeholder = label.includes('{');
+      await recordFigure(
+        `${label} per call (${rate}x)`,
+        spread(perCall),
+        placeholder && rate === 1 ? { atMost: 300, unit: 'ns' } : { unit: 'ns' },
+      );
     }
   }
   appLang.value = 'tr';

@@ -1,9 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import type { BrowserCommand } from 'vitest/node';
+import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import type { CDPSession, Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
+import type { Figure } from './figure_format.ts';
+import { appendFigure } from './figures_node.ts';
 
 /** DevTools sessions kept open per page: throttling ends when its session is detached. */
 const sessions = new WeakMap<Page, CDPSession>();
@@ -18,23 +21,52 @@ const cpuThrottle: BrowserCommand<[rate: number]> = async ({ page }, rate) => {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 };
 
+/** Prints a figure and adds it to the table of `npm run bench` (bench/figures.ts). */
+const recordFigure: BrowserCommand<[figure: Figure]> = (_context, figure) => {
+  appendFigure(figure);
+};
+
 // Benchmarks run in the same headless Chromium as the browser tests and print their figures;
 // they assert nothing.
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
+  plugins: [react()],
+  // Pre-bundled up front: a dependency found mid-run reloads the page under a benchmark.
   optimizeDeps: {
-    include: ['@capacitor/core', '@aparajita/capacitor-secure-storage', '@capacitor/filesystem'],
+    include: [
+      '@ionic/react',
+      'ionicons/icons',
+      'vitest-browser-react',
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-dev-runtime',
+      '@capacitor/core',
+      '@capawesome/capacitor-badge',
+      '@capgo/capacitor-social-login',
+      '@capacitor/app-launcher',
+      '@aparajita/capacitor-secure-storage',
+      '@capacitor/filesystem',
+      '@capacitor/clipboard',
+      '@capacitor/share',
+      '@capacitor/camera',
+      'leaflet',
+      'react-leaflet',
+      'react-virtuoso',
+    ],
   },
   test: {
-    include: ['bench/**/*.bench.ts'],
+    include: ['bench/**/*.bench.{ts,tsx}'],
     testTimeout: 600_000,
+    // One file at a time: figures taken while another benchmark runs would be worth nothing.
+    fileParallelism: false,
     browser: {
       enabled: true,
       headless: true,
       provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } }),
       instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
       screenshotFailures: false,
-      commands: { cpuThrottle },
+      commands: { cpuThrottle, recordFigure },
     },
   },
 });
