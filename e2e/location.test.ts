@@ -58,8 +58,8 @@ test.describe('last positions and emergency calls', () => {
   }) => {
     await signIn(page);
     await openCalls(page);
-    await expect(page.getByText('40.98462, 29.02618 · ±9 m')).toBeVisible();
-    await expect(page.getByText('40.97812, 29.04071 · ±35 m')).toBeVisible();
+    await expect(page.getByText('40.98462, 29.02618 · ±9\u00a0m')).toBeVisible();
+    await expect(page.getByText('40.97812, 29.04071 · ±35\u00a0m')).toBeVisible();
     await expect(page.getByText('konum yok')).toBeVisible();
     await expect(page.getByText('Ele alınmadı')).toHaveCount(1);
     await expect(callRows(page).first().getByText('Ele alınmadı')).toBeVisible();

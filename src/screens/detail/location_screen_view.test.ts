@@ -198,7 +198,9 @@ describe('readLocations', () => {
             expect(typeof e.second).toBe('string');
             expect(e.age === undefined || e.position !== undefined).toBe(true);
           }
-          expect(view.located.every((e) => Number.isFinite(e.position.lat + e.position.lng))).toBe(true);
+          expect(
+            view.located.every((e) => Number.isFinite(e.position.lat) && Number.isFinite(e.position.lng)),
+          ).toBe(true);
           expect(Number.isFinite(view.camera.center.lat) && Number.isFinite(view.camera.zoom)).toBe(true);
         } catch (error) {
           expect(error).toBeInstanceOf(AnswerError);

@@ -22,7 +22,7 @@ describe('the emergency calls', () => {
     await show();
     expect(title()).toBe('Acil çağrılar');
     await expect.element(page.getByText('19.12 14:05')).toBeVisible();
-    await expect.element(page.getByText('41.01000, 28.97000 · ±13 m')).toBeVisible();
+    await expect.element(page.getByText('41.01000, 28.97000 · ±13\u00a0m')).toBeVisible();
     await expect.element(page.getByText('Elif')).toBeVisible();
     await expect.element(page.getByText('konum yok')).toBeVisible();
     await expect.element(page.getByText('Can')).toBeVisible();

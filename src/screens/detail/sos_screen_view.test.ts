@@ -29,12 +29,20 @@ describe('readSos', () => {
   );
 
   it.each<[string, JsonMap, string]>([
-    ['five places and the precision', { lat: 41.00824, lng: 29, accuracy: 12 }, '41.00824, 29.00000 · ±12 m'],
-    ['a half metre rounded up', { lat: 41.00824, lng: 29, accuracy: 12.5 }, '41.00824, 29.00000 · ±13 m'],
+    [
+      'five places and the precision',
+      { lat: 41.00824, lng: 29, accuracy: 12 },
+      '41.00824, 29.00000 · ±12\u00a0m',
+    ],
+    [
+      'a half metre rounded up',
+      { lat: 41.00824, lng: 29, accuracy: 12.5 },
+      '41.00824, 29.00000 · ±13\u00a0m',
+    ],
     [
       'a little less than a half rounded down',
       { lat: 41.00824, lng: 29, accuracy: 12.49 },
-      '41.00824, 29.00000 · ±12 m',
+      '41.00824, 29.00000 · ±12\u00a0m',
     ],
     [
       'no precision part without accuracy',
@@ -108,7 +116,9 @@ describe('readSos', () => {
         try {
           for (const c of readSos(data, childUuid)) {
             expect(typeof c.where === 'string' && typeof c.atText === 'string').toBe(true);
-            expect(c.place === undefined || Number.isFinite(c.place.lat + c.place.lng)).toBe(true);
+            expect(
+              c.place === undefined || (Number.isFinite(c.place.lat) && Number.isFinite(c.place.lng)),
+            ).toBe(true);
           }
         } catch (error) {
           expect(error).toBeInstanceOf(AnswerError);

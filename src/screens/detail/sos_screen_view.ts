@@ -24,7 +24,8 @@ export interface SosCallView {
 /** "41.00824, 29.00000 · ±12 m"; the precision only when the device sent one. */
 function _where(lat: number, lng: number, accuracy: number | undefined): string {
   const position = `${fiveForm(lat)}, ${fiveForm(lng)}`;
-  return accuracy === undefined ? position : `${position} · ±${roundHalfAway(accuracy)} m`;
+  // The figure and its unit stay on one line.
+  return accuracy === undefined ? position : `${position} · ±${roundHalfAway(accuracy)}\u00a0m`;
 }
 
 function _call(call: JsonMap, index: number, familyView: boolean): SosCallView {
