@@ -118,7 +118,7 @@ const _ChildCard = function ChildCard({
   onPair: () => void;
 }) {
   return (
-    <PanelCard className="family-child" padding={0}>
+    <PanelCard className="family-child" padding="0 12px 0 0">
       <button type="button" className="family-child-open" onClick={onOpen}>
         <Avatar name={card.name} picture={card.picture} tone="accent" />
         <span className="family-child-text">
