@@ -37,7 +37,7 @@ interface _Shown extends RiskView {
 
 function _axis({ label, tone, fill, text }: RiskAxis) {
   return (
-    <div className={`risk-axis ${toneClass(tone)}`}>
+    <div key={label} className={`risk-axis ${toneClass(tone)}`}>
       <span className="risk-axis-label">{label}</span>
       <span
         className="risk-axis-track"
