@@ -95,10 +95,13 @@ describe('the child hub', () => {
     expect(document.querySelector('ion-range')?.value).toBe(3);
   });
 
-  it('opens a tile for this child', async () => {
+  it.each([
+    ['Cihazlar', 'Elif · Cihazlar'],
+    ['Filtreler', 'Elif · Filtreler'],
+  ])('opens the %s tile for this child', async (tile, title) => {
     showHub();
-    await page.getByRole('button', { name: /^Cihazlar/ }).click();
-    await expect.element(page.getByText('Elif · Cihazlar', { exact: false })).toBeVisible();
+    await page.getByRole('button', { name: new RegExp(`^${tile}`) }).click();
+    await expect.element(page.getByText(title, { exact: false })).toBeVisible();
   });
 
   it('without the edit right shows no interval, no consent and no photo control', async () => {

@@ -33,12 +33,11 @@ import {
 } from '../../ui';
 import { actionFailText, useAction } from '../../use_action';
 import { useLoad, useShown, type LoadState } from '../../use_load';
-import { scopedTitle, type ChildScope } from './child_scope';
-import { StandIn } from './stand_in';
 import {
   DevicesScreen,
   FiltersScreen,
   GeofencesScreen,
+  LocationHistoryScreen,
   LocationScreen,
   MonitoringScreen,
   RiskScreen,
@@ -75,11 +74,6 @@ interface _Tile {
   open: (nav: Navigator, scope: { childUuid: string; childName: string }) => Promise<unknown>;
 }
 
-/** The day route's frame, until the screen itself lands. */
-const _HistoryStandIn = function HistoryStandIn({ childName }: ChildScope) {
-  return <StandIn title={scopedTitle(t('hist_title'), childName)} icon={trailSignOutline} />;
-};
-
 const _tiles: readonly _Tile[] = [
   {
     icon: <IonIcon icon={alertCircle} />,
@@ -107,7 +101,7 @@ const _tiles: readonly _Tile[] = [
     title: 'hist_title',
     subtitle: 'cd_history_sub',
     tone: 'info',
-    open: (nav, scope) => nav.push(_HistoryStandIn, scope),
+    open: (nav, scope) => nav.push(LocationHistoryScreen, scope),
   },
   {
     icon: (
