@@ -6,6 +6,7 @@ import { appCanEdit } from '../../app_state';
 import type { JsonMap } from '../../json';
 import { NotAPictureError } from '../../services/picker';
 import { ChildDetailScreen } from './child_detail_screen';
+import { childAnswer as child } from '../../test/fixtures';
 
 const { pick } = vi.hoisted(() => ({ pick: vi.fn() }));
 
@@ -13,16 +14,6 @@ vi.mock('../../services/picker', async (original) => ({
   ...(await original<typeof import('../../services/picker')>()),
   ImagePicker: { pick },
 }));
-
-const child = (extra: JsonMap = {}): JsonMap => ({
-  uuid: 'c1',
-  name: 'Elif',
-  avatar: '',
-  birth_year: 2013,
-  device_count: 2,
-  track_distance: 50,
-  ...extra,
-});
 
 const monitoring = (granted: string): JsonMap => ({
   consents: [
@@ -62,7 +53,7 @@ describe('the child hub', () => {
     const year = new Date().getFullYear();
     showHub();
     await expect.element(page.getByRole('heading', { name: 'Elif' })).toBeVisible();
-    await expect.element(page.getByText(`${year - 2013} yaş · 2 cihaz`)).toBeVisible();
+    await expect.element(page.getByText(`${year - 2014} yaş · 2 cihaz`)).toBeVisible();
     await expect.element(page.getByRole('group', { name: 'Risk: 72' })).toBeVisible();
     await expect.element(page.getByText('Aktif — veri toplanıyor')).toBeVisible();
     const tiles = [...document.querySelectorAll('.cd-tile-title')].map((tile) => tile.textContent);

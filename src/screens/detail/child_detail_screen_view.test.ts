@@ -10,16 +10,7 @@ import {
   readConsentActive,
   readRiskBadge,
 } from './child_detail_screen_view';
-
-const child = (extra: JsonMap = {}): JsonMap => ({
-  uuid: 'c1',
-  name: 'Elif',
-  avatar: '/uploads/e.jpg',
-  birth_year: 2013,
-  device_count: 2,
-  track_distance: 50,
-  ...extra,
-});
+import { childAnswer as child } from '../../test/fixtures';
 
 describe('the tracking interval', () => {
   it('has the twelve presets in order', () => {
@@ -74,10 +65,10 @@ describe('the tracking interval', () => {
 
 describe('the header', () => {
   it.each<[string, JsonMap, string]>([
-    ['a birth year', {}, '12 yrs · 2 devices'],
-    ['a birth year as text', { birth_year: '2013' }, '12 yrs · 2 devices'],
+    ['a birth year', {}, '11 yrs · 2 devices'],
+    ['a birth year as text', { birth_year: '2014' }, '11 yrs · 2 devices'],
     ['no birth year', { birth_year: null }, '2 devices'],
-    ['no device count', { device_count: undefined }, '12 yrs · 0 devices'],
+    ['no device count', { device_count: undefined }, '11 yrs · 0 devices'],
   ])('writes the line of a child with %s', (_name, extra, subline) => {
     appLang.value = 'en';
     expect(readChildHub(child(extra), 2025).subline).toBe(subline);

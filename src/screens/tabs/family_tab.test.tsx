@@ -4,18 +4,8 @@ import { IonPage } from '@ionic/react';
 import { renderScreen } from '../../test/render';
 import { mockApi, offline, ok, refusal } from '../../test/api_mock';
 import { appCanEdit } from '../../app_state';
-import type { JsonMap } from '../../json';
 import { FamilyTab } from './family_tab';
-
-const child = (extra: JsonMap = {}): JsonMap => ({
-  uuid: 'c1',
-  name: 'Elif',
-  avatar: '',
-  birth_year: 2013,
-  device_count: 2,
-  track_distance: 50,
-  ...extra,
-});
+import { childAnswer as child } from '../../test/fixtures';
 
 /** Shows the tab as the shell hosts it, inside a page. */
 function showFamily(onSessionExpired: () => void = () => {}) {
@@ -53,7 +43,7 @@ describe('the family tab', () => {
     );
     showFamily();
     await expect.element(page.getByText('Elif')).toBeVisible();
-    expect(page.getByText(`${year - 2013} yaş · 2 cihaz`).elements()).toHaveLength(3);
+    expect(page.getByText(`${year - 2014} yaş · 2 cihaz`).elements()).toHaveLength(3);
     await expect.element(page.getByText('1 cihaz', { exact: true })).toBeVisible();
     const avatars = () => [...document.querySelectorAll('.family-child .vt-avatar')];
     await expect.poll(() => avatars()[2]?.textContent).toBe('I');

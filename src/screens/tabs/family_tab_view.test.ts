@@ -4,16 +4,7 @@ import { AppConfig } from '../../config';
 import { appLang } from '../../l10n';
 import { AnswerError, type JsonMap } from '../../json';
 import { readFamily, readNewChild } from './family_tab_view';
-
-const child = (extra: JsonMap = {}): JsonMap => ({
-  uuid: 'c1',
-  name: 'Elif',
-  avatar: '',
-  birth_year: 2013,
-  device_count: 2,
-  track_distance: 50,
-  ...extra,
-});
+import { childAnswer as child } from '../../test/fixtures';
 
 describe('reading the children', () => {
   it.each<[string, JsonMap, number]>([
@@ -36,12 +27,12 @@ describe('reading the children', () => {
   });
 
   it.each<[string, JsonMap, string]>([
-    ['a birth year', {}, '12 yrs · 2 devices'],
-    ['a birth year as text', { birth_year: '2013' }, '12 yrs · 2 devices'],
+    ['a birth year', {}, '11 yrs · 2 devices'],
+    ['a birth year as text', { birth_year: '2014' }, '11 yrs · 2 devices'],
     ['no birth year', { birth_year: undefined }, '2 devices'],
     ['a birth year of 0', { birth_year: 0 }, '2 devices'],
     ['a birth year that is no number', { birth_year: 'yok' }, '2 devices'],
-    ['no device count', { device_count: undefined }, '12 yrs · 0 devices'],
+    ['no device count', { device_count: undefined }, '11 yrs · 0 devices'],
   ])('writes the line of a child with %s', (_name, extra, subline) => {
     appLang.value = 'en';
     expect(readFamily({ children: [child(extra)] }, 2025).children[0]?.subline).toBe(subline);
@@ -80,13 +71,13 @@ describe('reading the children', () => {
 
 describe('the add-child form', () => {
   it.each<[string, string, string | undefined, number | undefined]>([
-    ['Ada', '2013', 'Ada', 2013],
-    ['  Ada  ', ' 2013 ', 'Ada', 2013],
+    ['Ada', '2014', 'Ada', 2014],
+    ['  Ada  ', ' 2014 ', 'Ada', 2014],
     ['Ada', '', 'Ada', undefined],
     ['Ada', 'iki bin', 'Ada', undefined],
-    ['Ada', '2013.5', 'Ada', undefined],
+    ['Ada', '2014.5', 'Ada', undefined],
     ['Ada', '1800', 'Ada', 1800],
-    ['   ', '2013', undefined, undefined],
+    ['   ', '2014', undefined, undefined],
     ['', '', undefined, undefined],
   ])('reads the name %j and the birth year %j', (name, birthYear, readName, readYear) => {
     const read = readNewChild(name, birthYear, 'female');
