@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { renderScreen } from '../../test/render';
 import { mockApi, offline, ok, refusal } from '../../test/api_mock';
 import type { JsonMap } from '../../json';
@@ -76,6 +76,26 @@ describe('the location screen', () => {
     const marker = document.querySelector('.locscr-marker')?.getBoundingClientRect();
     expect((marker?.left ?? 0) + (marker?.width ?? 0) / 2).toBeCloseTo(frame.left + frame.width / 2, 0);
     expect(marker?.bottom).toBeCloseTo(frame.top + frame.height / 2, 0);
+  });
+
+  it('sets the camera anew from the positions after a reload, whatever the panning before', async () => {
+    await mockApi.on('GET /location', locations(elif()), locations(elif({ lat: 41.05, lng: 29.1 })));
+    await show();
+    const map = page.getByRole('region', { name: 'Konum' });
+    await expect.element(map).toBeVisible();
+    const markerOffCentre = () => {
+      const frame = (map.element() as HTMLElement).getBoundingClientRect();
+      const marker = document.querySelector('.locscr-marker')?.getBoundingClientRect();
+      return Math.abs((marker?.left ?? 0) + (marker?.width ?? 0) / 2 - (frame.left + frame.width / 2));
+    };
+    (map.element() as HTMLElement).focus();
+    await userEvent.keyboard('{ArrowRight}{ArrowRight}');
+    await vi.waitFor(() => expect(markerOffCentre()).toBeGreaterThan(50));
+    document
+      .querySelector('ion-refresher')
+      ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+    await vi.waitFor(async () => expect(await gets()).toHaveLength(2));
+    await vi.waitFor(() => expect(markerOffCentre()).toBeLessThan(1));
   });
 
   it.each<[string, LocationScreenArgs, JsonMap[], string[]]>([
