@@ -20,7 +20,6 @@ import { AppConfig } from '../../config';
 import type { JsonMap } from '../../json';
 import { t, useLang, type TKey } from '../../l10n';
 import { useNav, type Navigator } from '../../navigation';
-import { ImagePicker, NotAPictureError, type PickedImage } from '../../services/picker';
 import {
   Avatar,
   BusyButton,
@@ -32,6 +31,7 @@ import {
   type Tone,
 } from '../../ui';
 import { actionFailText, useAction } from '../../use_action';
+import { usePictureUpload } from '../../use_picture_upload';
 import { useLoad, useShown, type LoadState } from '../../use_load';
 import {
   DevicesScreen,
@@ -213,30 +213,16 @@ const _Header = function Header({
   canEdit: boolean;
 }) {
   const [avatar, setAvatar] = useState(view.avatar);
-  const message = useMessage();
-  const picking = useRef(false);
-  const upload = useAction(
-    (picture: PickedImage) => Api.uploadChildAvatar(view.uuid, { path: picture.name, data: picture.blob }),
+  const photo = usePictureUpload(
+    (picture) => Api.uploadChildAvatar(view.uuid, { path: picture.name, data: picture.blob }),
     { failKey: 'avatar_fail', onDone: (path) => setAvatar(path) },
   );
-
-  const _pickAvatar = async () => {
-    if (!canEdit || upload.busy || picking.current) return;
-    picking.current = true;
-    let picture: PickedImage | undefined;
-    try {
-      picture = await ImagePicker.pick();
-    } catch (failure) {
-      message(failure instanceof NotAPictureError ? t('photo_not_image') : t('avatar_fail'));
-      return;
-    } finally {
-      picking.current = false;
-    }
-    if (picture) await upload.run(picture);
+  const _pickAvatar = () => {
+    if (canEdit) void photo.pick();
   };
 
   const badge = risk.data ?? NO_RISK;
-  const photo = <Avatar name={view.name} picture={AppConfig.asset(avatar)} size={64} tone="accent" />;
+  const picture = <Avatar name={view.name} picture={AppConfig.asset(avatar)} size={64} tone="accent" />;
 
   return (
     <PanelCard className="cd-header">
@@ -245,17 +231,17 @@ const _Header = function Header({
           type="button"
           className="cd-photo"
           aria-label={t('photo_change')}
-          aria-busy={upload.busy}
-          disabled={upload.busy}
-          onClick={() => void _pickAvatar()}
+          aria-busy={photo.uploading}
+          disabled={photo.uploading}
+          onClick={_pickAvatar}
         >
-          {photo}
+          {picture}
           <span className="cd-photo-badge" aria-hidden="true">
-            {upload.busy ? <IonSpinner name="crescent" /> : <IonIcon icon={camera} />}
+            {photo.uploading ? <IonSpinner name="crescent" /> : <IonIcon icon={camera} />}
           </span>
         </button>
       ) : (
-        <span className="cd-photo">{photo}</span>
+        <span className="cd-photo">{picture}</span>
       )}
       <div className="cd-header-text">
         <h2 className="cd-name">{view.name}</h2>
