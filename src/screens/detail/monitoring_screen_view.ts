@@ -2,10 +2,10 @@
  * The three monitoring answers read into what their tabs draw. Pure: runs in Node, throws
  * only to fail the load.
  */
-import { severityText, severityTone } from './risk_screen_view';
+import { severityText } from './risk_screen_view';
 import { asInt, asMapList, asNumber, asText, listOrFail, mapOrFail, type JsonMap } from '../../json';
 import { isEn, t } from '../../l10n';
-import type { Tone } from '../../ui';
+import { severityTone, type Tone } from '../../tones';
 
 export type MonitoringKind = 'cyberbullying' | 'sentiment' | 'screentime';
 

@@ -28,8 +28,6 @@ import './risk_screen.css';
 
 export type RiskScreenArgs = ChildScope;
 
-export { bandTone } from './risk_screen_view';
-
 /** What was drawn, and for which type it was asked. */
 interface _Shown extends RiskView {
   type: string;

@@ -4,7 +4,7 @@
  */
 import { asMapList, asText, listOrFail, mapOrFail, type JsonMap } from '../../json';
 import { t, type TKey } from '../../l10n';
-import type { Tone } from '../../ui';
+import { bandTone, severityTone, type Tone } from '../../tones';
 
 /** One axis of a score: the bar's fill (0 to 1) and the value as shown. */
 export interface RiskAxis {
@@ -51,27 +51,6 @@ export interface RiskView {
   /** The type chips, "All" first; empty in a child's view and when nothing is counted. */
   chips: RiskChipView[];
   feed: RiskSignalView[];
-}
-
-/** The colour of a computed band; a band the app does not know stays neutral. */
-export function bandTone(band: string): Tone {
-  switch (band) {
-    case 'critical':
-    case 'high':
-      return 'danger';
-    case 'medium':
-      return 'warning';
-    case 'low':
-      return 'good';
-    default:
-      return 'muted';
-  }
-}
-
-/** The colour of a signal's or an incident's severity; anything unrated reads as information. */
-export function severityTone(severity: string): Tone {
-  const tone = bandTone(severity);
-  return tone === 'muted' ? 'info' : tone;
 }
 
 const _severityKeys: Readonly<Record<string, TKey>> = {
