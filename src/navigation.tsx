@@ -76,7 +76,7 @@ export function PendingPage() {
 }
 
 /** The edge swipe that closes a screen is an iOS convention; elsewhere the back button does it. */
-const _swipeBack = isPlatform('ios');
+const _swipeBack = () => isPlatform('ios');
 
 const depthOf = (state: unknown): number => {
   const depth = (state as HistoryMark | null)?.vtDepth;
@@ -171,7 +171,7 @@ export function AppNav({ root: Root }: { root: ComponentType }) {
       <IonNav
         ref={navRef}
         root={root}
-        swipeGesture={_swipeBack}
+        swipeGesture={_swipeBack()}
         onIonNavDidChange={() => void onDidChange()}
       />
     </NavContext.Provider>

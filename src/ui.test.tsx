@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp } from '@ionic/react';
 import { appLang } from './l10n';
-import { Avatar, avatarLetter, CheckBox, signalTypeLabel } from './ui';
+import { Avatar, avatarLetter, CheckBox, signalTypeLabel, useMessage } from './ui';
 
 describe('signalTypeLabel', () => {
   it.each([
@@ -69,5 +69,25 @@ describe('Avatar', () => {
     const screen = await render(<Avatar name="elif" picture="/nowhere/missing.png" />);
     await expect.element(screen.getByText('E', { exact: true })).toBeInTheDocument();
     expect(screen.container.querySelector('img')).toBeNull();
+  });
+});
+
+describe('useMessage', () => {
+  function Twice() {
+    const message = useMessage();
+    return (
+      <IonApp>
+        <button onClick={() => message('Yanlış parola.')}>first</button>
+        <button onClick={() => message('Parola değiştirildi.')}>second</button>
+      </IonApp>
+    );
+  }
+
+  it('shows a second message while the first is up, in its place', async () => {
+    const screen = await render(<Twice />);
+    await screen.getByRole('button', { name: 'first' }).click();
+    await expect.element(screen.getByText('Yanlış parola.')).toBeVisible();
+    await screen.getByRole('button', { name: 'second' }).click();
+    await expect.element(screen.getByText('Parola değiştirildi.')).toBeVisible();
   });
 });

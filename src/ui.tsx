@@ -239,20 +239,25 @@ export const MessageAnchor = createContext<() => HTMLElement | undefined>(() => 
  * `ownAnchor` is for the screen that provides the anchor itself.
  */
 export function useMessage(ownAnchor?: () => HTMLElement | undefined): (message: string) => void {
-  const [present] = useIonToast();
+  const [present, dismiss] = useIonToast();
   const shown = useShown();
   const anchor = useContext(MessageAnchor);
   return useCallback(
     (message: string) => {
-      if (shown())
-        void present({
-          message,
-          duration: 3000,
-          position: 'bottom',
-          positionAnchor: (ownAnchor ?? anchor)(),
-        });
+      if (!shown()) return;
+      // The toolkit shows one message per caller and drops the next while one is up: the newer
+      // message replaces the older instead.
+      void dismiss().then(() => {
+        if (shown())
+          void present({
+            message,
+            duration: 3000,
+            position: 'bottom',
+            positionAnchor: (ownAnchor ?? anchor)(),
+          });
+      });
     },
-    [present, shown, anchor, ownAnchor],
+    [present, dismiss, shown, anchor, ownAnchor],
   );
 }
 
@@ -436,35 +441,8 @@ export function Avatar({
   );
 }
 
-/**
- * A button that shows a progress indicator while its work runs, keeping its size and its
- * accessible name, and taking no second tap.
- */
-export function BusyButton({
-  busy,
-  disabled,
-  children,
-  label,
-  className,
-  ...button
-}: Omit<ComponentProps<typeof IonButton>, 'children'> & {
-  busy: boolean;
-  children: ReactNode;
-  /** The accessible name; needed when the children are not plain text. */
-  label?: string;
-}) {
-  return (
-    <IonButton
-      {...button}
-      className={`${className ?? ''}${busy ? ' vt-busy' : ''}`}
-      disabled={busy || disabled}
-      aria-busy={busy}
-      aria-label={label ?? (typeof children === 'string' ? children : undefined)}
-    >
-      {busy ? <IonSpinner name="crescent" /> : children}
-    </IonButton>
-  );
-}
+// Its own module, so the login screen can have it without the rest of this kit.
+export { BusyButton } from './busy_button';
 
 /** A filled text field with its label and, under it, a hint or an error message. */
 export function TextField({

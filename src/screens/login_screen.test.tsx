@@ -126,7 +126,8 @@ describe('LoginScreen with e-mail and password', () => {
     await signIn().click();
 
     await expect.element(signIn()).toBeDisabled();
-    await expect.element(page.getByText('Giriş yap', { exact: true })).not.toBeInTheDocument();
+    // The label is not drawn, only kept for screen readers beside the progress indicator.
+    expect(document.querySelector('.login-submit .vt-sr-only')?.textContent).toBe('Giriş yap');
     expect(document.querySelector('ion-spinner')).not.toBeNull();
     await expect.element(page.getByRole('button', { name: 'Google ile devam et' })).toBeDisabled();
 

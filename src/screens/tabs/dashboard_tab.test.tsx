@@ -33,7 +33,7 @@ const loaded = () => expect.element(page.getByText('Hızlı erişim')).toBeVisib
 
 /** The title of the screen pushed over the tab, once its frame is shown. */
 async function pushedTitle(): Promise<string | null | undefined> {
-  await expect.element(page.getByRole('button', { name: 'Geri' })).toBeVisible();
+  await expect.element(page.getByRole('button', { name: 'Geri', exact: true })).toBeVisible();
   return document.querySelector('ion-title')?.textContent;
 }
 
