@@ -83,6 +83,22 @@ describe('the family tab', () => {
     expect(await childrenLoads()).toBe(2);
   });
 
+  it('opens a hub tapped again during the reload with the child as the reload brings it', async () => {
+    await mockApi.on('GET /children', ok({ children: [child({ track_distance: 25 })] }), {
+      ...ok({ children: [child({ track_distance: 100 })] }),
+      holdKey: 'reload',
+    });
+    await mockApi.on('GET /risk', ok({ cards: [] }));
+    await mockApi.on('GET /consents', ok({ consents: [] }));
+    showFamily();
+    await page.getByRole('button', { name: /^Elif/ }).click();
+    await expect.poll(() => document.querySelector('.cd-track-value')?.textContent).toBe('25 m');
+    await page.getByRole('button', { name: 'Geri', exact: true }).click();
+    await page.getByRole('button', { name: /^Elif/ }).click();
+    await mockApi.release('reload');
+    await expect.poll(() => document.querySelector('.cd-track-value')?.textContent).toBe('100 m');
+  });
+
   it('without the edit right offers no adding, but pairs', async () => {
     appCanEdit.value = false;
     await mockApi.on('GET /children', ok({ children: [child()] }));

@@ -11,7 +11,14 @@ import { Avatar, BusyButton, CheckBox, PanelCard, TabFrame, TextField } from '..
 import { useAction } from '../../use_action';
 import { useLoad } from '../../use_load';
 import { ChildDetailScreen } from '../detail';
-import { readFamily, readNewChild, type ChildCardView, type Gender, type NewChild } from './family_tab_view';
+import {
+  readFamily,
+  readNewChild,
+  type ChildCardView,
+  type FamilyView,
+  type Gender,
+  type NewChild,
+} from './family_tab_view';
 import './family_tab.css';
 
 /** The refusals of adding a child that have words of their own; the rest show the service's text. */
@@ -33,8 +40,10 @@ export function FamilyTab({ onSessionExpired }: { onSessionExpired: () => void }
   const nav = useNav();
   const openSheet = useSheet();
   const year = new Date().getFullYear();
+  // The children as last read, ahead of the render that will show them.
+  const latest = useRef<FamilyView | undefined>(undefined);
   const load = useLoad(Api.childrenEnvelope, {
-    read: (answer) => readFamily(answer, year),
+    read: (answer) => (latest.current = readFamily(answer, year)),
     onSessionExpired,
   });
   const [code, setCode] = useState<{ code: string; name: string } | undefined>(undefined);
@@ -56,10 +65,22 @@ export function FamilyTab({ onSessionExpired }: { onSessionExpired: () => void }
   };
 
   const { reload } = load;
+  // The reload that follows a closed hub, while it runs: the child it brings may differ from its card.
+  const afterHub = useRef<Promise<void> | undefined>(undefined);
   const _open = useCallback(
     async (card: ChildCardView) => {
-      await nav.push(ChildDetailScreen, { child: card.child });
-      await reload();
+      let child = card.child;
+      if (afterHub.current) {
+        // A hub opened again at once would show what was just changed (the interval, the photo)
+        // as it was before: it waits for the reload and takes the child as the service has it now.
+        await afterHub.current;
+        child = latest.current?.children.find((fresh) => fresh.uuid === card.uuid)?.child ?? child;
+      }
+      await nav.push(ChildDetailScreen, { child });
+      const reloading = reload();
+      afterHub.current = reloading;
+      await reloading;
+      if (afterHub.current === reloading) afterHub.current = undefined;
     },
     [nav, reload],
   );
