@@ -20,11 +20,9 @@ async function openHub(page: Page, name: string): Promise<void> {
   await expect(hubTitle(page, name)).toBeVisible();
 }
 
-/** Closes the hub and waits for the family tab's reload, which brings the child's new state. */
+/** Closes the hub; the family tab reloads behind it. */
 async function back(page: Page): Promise<void> {
-  const reload = page.waitForResponse((r) => r.url().endsWith('/tr/api/v1/children'));
   await page.getByRole('button', { name: 'Geri', exact: true }).click();
-  await reload;
   await expect(family(page)).toBeVisible();
 }
 
