@@ -289,12 +289,7 @@ const _GeofenceEdit = resultScreen<boolean>()(function GeofenceEdit({
         </div>
         <p className="geo-hint">{t('geo_tap_map')}</p>
 
-        <TextField
-          label={t('geo_name')}
-          value={form.name}
-          onChange={(name) => set({ name })}
-          maxlength={60}
-        />
+        <TextField label={t('geo_name')} value={form.name} onChange={(name) => set({ name })} />
 
         {childUuid === undefined ? (
           <div className="geo-field">

@@ -211,6 +211,19 @@ describe('the centre a new zone starts at', () => {
   ])('is %s', (_, locations, childUuid, centre) => {
     expect(centreFromLocations(locations, childUuid)).toEqual(centre);
   });
+
+  it('reads any list of positions into a centre of real numbers or none', () => {
+    const entry = fc.dictionary(
+      fc.constantFrom('uuid', 'lat', 'lng', 'x'),
+      fc.oneof(fc.jsonValue(), fc.double()),
+    );
+    fc.assert(
+      fc.property(fc.array(fc.oneof(entry, fc.jsonValue())), fc.string(), (locations, childUuid) => {
+        const centre = centreFromLocations(locations, childUuid);
+        if (centre !== undefined) expect([centre.lat, centre.lng].every(Number.isFinite)).toBe(true);
+      }),
+    );
+  });
 });
 
 describe('an answer it cannot draw', () => {
