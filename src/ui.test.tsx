@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp } from '@ionic/react';
 import { appLang } from './l10n';
-import { Avatar, avatarLetter, CheckBox, signalTypeLabel, useMessage } from './ui';
+import { Avatar, avatarLetter, CheckBox, Chip, signalTypeLabel, useMessage } from './ui';
 
 describe('signalTypeLabel', () => {
   it.each([
@@ -89,5 +89,24 @@ describe('useMessage', () => {
     await expect.element(screen.getByText('Yanlış parola.')).toBeVisible();
     await screen.getByRole('button', { name: 'second' }).click();
     await expect.element(screen.getByText('Parola değiştirildi.')).toBeVisible();
+  });
+});
+
+describe('Chip', () => {
+  it('says whether it is chosen', async () => {
+    const screen = await render(
+      <IonApp>
+        <Chip selected onClick={() => undefined}>
+          Konum
+        </Chip>
+        <Chip onClick={() => undefined}>SOS</Chip>
+      </IonApp>,
+    );
+    await expect
+      .element(screen.getByRole('button', { name: 'Konum' }))
+      .toHaveAttribute('aria-pressed', 'true');
+    await expect
+      .element(screen.getByRole('button', { name: 'SOS' }))
+      .toHaveAttribute('aria-pressed', 'false');
   });
 });

@@ -376,7 +376,8 @@ export function Chip({
       className={`vt-chip ${toneClass(tone)}${selected ? ' vt-selected' : ''}`}
       onClick={onClick}
       role={onClick ? 'button' : undefined}
-      aria-pressed={onClick ? selected === true : undefined}
+      // A custom element takes the attribute's text: a boolean would be written as an empty value.
+      aria-pressed={onClick ? (selected ? 'true' : 'false') : undefined}
     >
       {icon ? <IonIcon icon={icon} aria-hidden="true" /> : null}
       <IonLabel>{children}</IonLabel>
