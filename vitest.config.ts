@@ -53,6 +53,7 @@ export default defineConfig({
             'leaflet',
             'react-leaflet',
             'react-virtuoso',
+            'fast-check',
           ],
         },
         test: {
