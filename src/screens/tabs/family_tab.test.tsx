@@ -113,6 +113,17 @@ describe('the family tab', () => {
     await expect.element(page.getByText('k7m-2pq', { exact: true })).not.toBeInTheDocument();
   });
 
+  it('closes the pairing dialog on the browser back button, leaving the tab', async () => {
+    await mockApi.on('GET /children', ok({ children: [child()] }));
+    await mockApi.on('POST /pair-code/c1', ok({ code: 'K7M-2PQ' }));
+    showFamily();
+    await page.getByRole('button', { name: 'Eşleştir · Elif' }).click();
+    await expect.element(page.getByText('K7M-2PQ', { exact: true })).toBeVisible();
+    window.history.back();
+    await expect.element(page.getByText('K7M-2PQ', { exact: true })).not.toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: /^Elif/ })).toBeVisible();
+  });
+
   it('tells a failed pairing', async () => {
     await mockApi.on('GET /children', ok({ children: [child()] }));
     await mockApi.on('POST /pair-code/c1', offline);
