@@ -118,6 +118,16 @@ function _FrameBody<V>({ load, isEmpty, empty, head, children, column = true }: 
   return wrap(
     <>
       {offlineAge !== undefined ? <OfflineBanner ageMs={offlineAge} onRetry={() => void reload()} /> : null}
+      {error !== undefined && !loading ? (
+        // A reload that failed leaves the last good data, and says that it is not new.
+        <div className="vt-reload-error" role="alert">
+          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+          <span>{error}</span>
+          <IonButton fill="clear" size="small" onClick={() => void reload()}>
+            {t('retry')}
+          </IonButton>
+        </div>
+      ) : null}
       {head?.(data)}
       {empty && isEmpty?.(data) ? <EmptyState {...empty} /> : draw(data)}
     </>,

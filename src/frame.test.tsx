@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { documentOutline } from 'ionicons/icons';
+import { renderScreen } from './test/render';
+import { DetailScaffold } from './ui';
+import type { LoadState } from './use_load';
+
+const state = (over: Partial<LoadState<string[]>>): LoadState<string[]> => ({
+  loading: false,
+  error: undefined,
+  data: undefined,
+  offlineAge: undefined,
+  reload: async () => {},
+  ...over,
+});
+
+function show(load: LoadState<string[]>) {
+  return renderScreen(() => (
+    <DetailScaffold
+      title="Cihazlar"
+      load={load}
+      isEmpty={(rows) => rows.length === 0}
+      empty={{ icon: documentOutline, title: 'Cihaz yok' }}
+    >
+      {(rows) => <p>{rows.join(', ')}</p>}
+    </DetailScaffold>
+  ));
+}
+
+describe('the frame draws its load', () => {
+  it.each<[string, Partial<LoadState<string[]>>, string]>([
+    ['the first load as a progress indicator', { loading: true }, 'progressbar'],
+    ['a failed first load as the error with retry', { error: 'Bağlantı hatası.' }, 'Bağlantı hatası.'],
+    ['data with nothing in it as the empty state', { data: [] }, 'Cihaz yok'],
+    ['the data', { data: ['Telefon', 'Tablet'] }, 'Telefon, Tablet'],
+    ['the last data during a reload', { data: ['Telefon'], loading: true }, 'Telefon'],
+    ['an offline copy under its banner', { data: ['Telefon'], offlineAge: 120_000 }, 'Çevrimdışı'],
+  ])('shows %s', async (_, over, seen) => {
+    await show(state(over));
+    const target =
+      seen === 'progressbar' ? page.getByRole('progressbar') : page.getByText(seen, { exact: false });
+    await expect.element(target.first()).toBeVisible();
+  });
+
+  it('keeps the last data after a failed reload, and says the reload failed', async () => {
+    await show(state({ data: ['Telefon'], error: 'Bağlantı hatası.' }));
+    await expect.element(page.getByText('Telefon')).toBeVisible();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Bağlantı hatası.');
+    await expect.element(page.getByRole('button', { name: 'Tekrar dene' })).toBeVisible();
+  });
+});
