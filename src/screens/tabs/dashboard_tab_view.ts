@@ -5,7 +5,6 @@
 import { AppConfig } from '../../config';
 import {
   AnswerError,
-  asInt,
   asMap,
   asMapList,
   asNumber,
@@ -15,7 +14,7 @@ import {
   truncNumber,
   type JsonMap,
 } from '../../json';
-import { t } from '../../l10n';
+import { childSubline } from '../../widgets/child_text';
 import { OfflineCache } from '../../services/offline_cache';
 import { alertTone, bandTone, type Tone } from '../../tones';
 
@@ -56,14 +55,6 @@ export interface AlertView {
   tone: Tone;
 }
 
-/** The age is shown only for a known birth year; "2014" and 2014 read alike. */
-function _childSubline(child: JsonMap, year: number): string {
-  const birthYear = asInt(child.birth_year);
-  const devices = `${asText(child.device_count, '0')} ${t('devices_unit')}`;
-  if (birthYear < 1) return devices;
-  return `${year - birthYear} ${t('yrs')} · ${devices}`;
-}
-
 /**
  * Reads the dashboard answer. A fresh answer whose counts cannot be read is not shown as
  * data: it fails like a broken exchange. An offline copy passed this check when it was fresh.
@@ -102,7 +93,7 @@ export function readDashboard(answer: JsonMap, year = new Date().getFullYear()):
       key: `${asText(child.uuid)}-${index}`,
       name: asText(child.name),
       picture: AppConfig.asset(asText(child.avatar)),
-      subline: _childSubline(child, year),
+      subline: childSubline(child, year),
       risk: asText(child.risk_score, '—'),
       riskTone: bandTone(asText(child.risk_band)),
       child,
