@@ -11,7 +11,7 @@ import { Api, ApiException } from '../api';
 import { asText } from '../json';
 import { t } from '../l10n';
 import { SocialAuth } from '../services/social_auth';
-import { BusyButton } from '../ui';
+import { BusyButton } from '../busy_button';
 import { useShown } from '../use_load';
 import './login_screen.css';
 
