@@ -5,7 +5,8 @@ import { Api, ApiException } from '../../api';
 import { AppConfig } from '../../config';
 import { asMapList, asText, isOn, listOrFail, type JsonMap } from '../../json';
 import { setLang, t, useLang, type Lang, type TKey } from '../../l10n';
-import { ImagePicker, NotAPictureError, type PickedImage } from '../../services/picker';
+import type { PickedImage } from '../../services/picker';
+import { usePictureUpload } from '../../use_picture_upload';
 import { useSheet, type SheetProps } from '../../sheet';
 import { Storage } from '../../storage';
 import { Avatar, DetailScaffold, ErrorView, PanelCard, TextField, useMessage } from '../../ui';
@@ -264,9 +265,7 @@ const _SectionTitle = function SectionTitle({ children }: { children: string }) 
 /** The photo with its camera button, the name and the membership line. */
 const _AvatarHeader = function AvatarHeader({ account, name }: { account: AccountView; name: string }) {
   const [avatar, setAvatar] = useState(account.avatar);
-  const [picking, setPicking] = useState(false);
-  const message = useMessage();
-  const upload = useAction(
+  const photo = usePictureUpload(
     (picture: PickedImage) => Api.uploadUserAvatar({ path: picture.name, data: picture.blob }),
     {
       success: 'set_photo_ok',
@@ -275,22 +274,6 @@ const _AvatarHeader = function AvatarHeader({ account, name }: { account: Accoun
       onDone: (path) => setAvatar(path),
     },
   );
-  const busy = picking || upload.busy;
-
-  const _pickAvatar = async () => {
-    if (busy) return;
-    setPicking(true);
-    let picture: PickedImage | undefined;
-    try {
-      picture = await ImagePicker.pick();
-    } catch (failure) {
-      message(failure instanceof NotAPictureError ? t('photo_not_image') : t('avatar_fail'));
-      return;
-    } finally {
-      setPicking(false);
-    }
-    if (picture) await upload.run(picture);
-  };
 
   const line = membershipLine(account);
   return (
@@ -301,11 +284,11 @@ const _AvatarHeader = function AvatarHeader({ account, name }: { account: Accoun
           type="button"
           className="set-photo-button"
           aria-label={t('photo_change')}
-          aria-busy={upload.busy}
-          disabled={busy}
-          onClick={() => void _pickAvatar()}
+          aria-busy={photo.uploading}
+          disabled={photo.uploading}
+          onClick={() => void photo.pick()}
         >
-          {upload.busy ? <IonSpinner name="crescent" /> : <IonIcon icon={camera} aria-hidden="true" />}
+          {photo.uploading ? <IonSpinner name="crescent" /> : <IonIcon icon={camera} aria-hidden="true" />}
         </button>
       </span>
       <p className="set-name">{name}</p>
