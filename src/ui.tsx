@@ -81,6 +81,8 @@ interface FrameLoad<V> {
   refresh?: boolean;
   /** False for a body that lays itself out edge to edge (a map). */
   column?: boolean;
+  /** False for a screen that says where its own data failed to reload (a feed under its chips). */
+  reloadError?: boolean;
 }
 
 /**
@@ -105,7 +107,15 @@ function useScrollElement(): [React.RefObject<HTMLIonContentElement | null>, HTM
 }
 
 /** The body of a frame: progress first, then the error, or the data under its offline banner. */
-function _FrameBody<V>({ load, isEmpty, empty, head, children, column = true }: FrameLoad<V>) {
+function _FrameBody<V>({
+  load,
+  isEmpty,
+  empty,
+  head,
+  children,
+  column = true,
+  reloadError = true,
+}: FrameLoad<V>) {
   const wrap = (node: ReactNode) => (column ? <div className="vt-column">{node}</div> : node);
   if (!load) return wrap(children as ReactNode);
   const { data, loading, error, offlineAge, reload } = load;
@@ -118,7 +128,7 @@ function _FrameBody<V>({ load, isEmpty, empty, head, children, column = true }: 
   return wrap(
     <>
       {offlineAge !== undefined ? <OfflineBanner ageMs={offlineAge} onRetry={() => void reload()} /> : null}
-      {error !== undefined && !loading ? (
+      {reloadError && error !== undefined && !loading ? (
         // A reload that failed leaves the last good data, and says that it is not new.
         <div className="vt-reload-error" role="alert">
           <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />

@@ -142,7 +142,7 @@ export function RiskScreen({ childUuid, childName }: RiskScreenArgs) {
   };
 
   return (
-    <DetailScaffold title={scopedTitle(t('risk_title'), childName)} load={load}>
+    <DetailScaffold title={scopedTitle(t('risk_title'), childName)} load={load} reloadError={false}>
       {(view) => (
         <>
           {/* Cards of the previous type stay in place, dimmed, so that the chips do not move under the finger. */}

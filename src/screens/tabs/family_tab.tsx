@@ -96,6 +96,7 @@ export function FamilyTab({ onSessionExpired }: { onSessionExpired: () => void }
     <>
       <TabFrame
         load={load}
+        reloadError={false}
         head={() => (
           <>
             {addButton}
