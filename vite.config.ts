@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkServiceBaseUrl } from './src/config.ts';
+import { toolkitChunks } from './tools/toolkit_chunks.ts';
 
 /** The map's tile server (src/widgets/map_view.tsx). */
 const TILE_ORIGIN = 'https://tile.openstreetmap.org';
@@ -74,6 +75,7 @@ export default defineConfig(({ mode, command }) => {
     base: './',
     plugins: [
       react(),
+      toolkitChunks(),
       hardenedPage(serviceBase),
       VitePWA({
         // public/register_sw.js registers the worker, and only outside the native shells.
