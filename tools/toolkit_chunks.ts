@@ -99,7 +99,7 @@ const _inside = (name: string) => `__toolkit_${name}`;
  * into a module of its own. Returns those modules by exported name, and the export statement
  * that hands the package's insides to them.
  */
-export function _cutWrappers(source: string, from: string): { parts: Map<string, string>; rest: string } {
+function _cutWrappers(source: string, from: string): { parts: Map<string, string>; rest: string } {
   const program = parseAst(source) as unknown as { body: _Node[] };
   const imports = new Map<string, string>();
   const declared = new Map<string, _Node>();
@@ -198,7 +198,7 @@ export function _cutWrappers(source: string, from: string): { parts: Map<string,
 }
 
 /** Modules of one icon each, by exported name. */
-export function _cutIcons(source: string): Map<string, string> {
+function _cutIcons(source: string): Map<string, string> {
   const modules = new Map<string, string>();
   for (const m of source.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)) {
     modules.set(m[1]!, `export const ${m[1]} = ${m[2]};`);
