@@ -18,12 +18,24 @@ import './theme.css';
 import { appLang, initLang } from './l10n';
 import { AppNav, PendingPage, useNav } from './navigation';
 import { AppErrorBoundary } from './error_boundary';
+import { dropDashboardStart, startDashboard } from './screens/tabs/dashboard_start';
 
 // Only the login screen ships with the first download; the others arrive when needed.
 const ConsentScreen = lazy(() =>
   import('./screens/consent_screen').then((m) => ({ default: m.ConsentScreen })),
 );
-const HomeShell = lazy(() => import('./screens/home_shell').then((m) => ({ default: m.HomeShell })));
+const _homeCode = () => import('./screens/home_shell');
+const HomeShell = lazy(() => _homeCode().then((m) => ({ default: m.HomeShell })));
+
+/**
+ * Once a session is known (a sign-in stored, or one found at start), the home screen's code,
+ * the dashboard's answer and the stored name are all asked for at once, while the gate still
+ * checks the account; otherwise each would wait for the one before it.
+ */
+function _headStart(): void {
+  void _homeCode().catch(() => undefined);
+  startDashboard();
+}
 
 /** Set by `start` when the store held no session; read by the first gate only. */
 let _signedOutAtStart = false;
@@ -89,6 +101,11 @@ const _Root = function Root() {
     if (screen === 'login') void PushService.clearBadge();
   }, [screen]);
 
+  // A dashboard asked for ahead is only for a home shown next; any other screen forgets it.
+  useEffect(() => {
+    if (screen === 'login' || screen === 'consent') dropDashboardStart();
+  }, [screen]);
+
   // A change of session leaves no screen of the previous one on the stack.
   const lastScreen = useRef(screen);
   useEffect(() => {
@@ -100,7 +117,14 @@ const _Root = function Root() {
     case 'boot':
       return <PendingPage />;
     case 'login':
-      return <LoginScreen onLoggedIn={() => void _refresh()} />;
+      return (
+        <LoginScreen
+          onLoggedIn={() => {
+            _headStart();
+            void _refresh();
+          }}
+        />
+      );
     case 'consent':
       return (
         <Suspense fallback={<PendingPage />}>
@@ -138,6 +162,7 @@ export async function start(container: HTMLElement): Promise<void> {
     Storage.isLoggedIn().catch(() => false),
   ]);
   _signedOutAtStart = !loggedIn;
+  if (loggedIn) _headStart();
   // Screen readers, hyphenation and case rules (Turkish dotted İ) follow the app's language.
   const markLang = () => document.documentElement.setAttribute('lang', appLang.value);
   markLang();

@@ -27,6 +27,7 @@ import { useObservable } from '../../observable';
 import { LongList } from '../../long_list';
 import { Avatar, PanelCard, TabFrame, toneClass, type Tone } from '../../ui';
 import { readDashboard, type DashboardView, type SosView, type ChildView } from './dashboard_tab_view';
+import { takeDashboardStart } from './dashboard_start';
 import { useAction } from '../../use_action';
 import { useLoad, useShown } from '../../use_load';
 import { useLocationActions, type LocationPlace } from '../../widgets/location_actions';
@@ -109,16 +110,18 @@ export function DashboardTab({ onSessionExpired }: { onSessionExpired: () => voi
   const nameRead = useRef<Promise<void> | undefined>(undefined);
   const shown = useShown();
 
-  // The stored name is read once, before the first load, so the greeting arrives with the data.
+  // The stored name is read once, with the first load, so the greeting arrives with the data.
+  // Sign-in or start-up may have asked for both already, while this tab's code was on its way.
   const _load = useCallback(async () => {
-    nameRead.current ??= Storage.name().then(
+    const early = takeDashboardStart();
+    nameRead.current ??= (early?.name ?? Storage.name()).then(
       (name) => {
         if (shown()) setUserName(name ?? '');
       },
       () => undefined,
     );
-    await nameRead.current;
-    return Api.dashboard();
+    const [, answer] = await Promise.all([nameRead.current, early?.answer ?? Api.dashboard()]);
+    return answer;
   }, [shown]);
 
   // A mark on the alert list changes the unread count and the badge that follows it.

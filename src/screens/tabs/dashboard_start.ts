@@ -1,0 +1,37 @@
+import { Api } from '../../api';
+import type { JsonMap } from '../../json';
+import { Storage } from '../../storage';
+
+/** The dashboard's first answer and the stored name, asked for ahead of the tab. */
+export interface DashboardStart {
+  answer: Promise<JsonMap>;
+  name: Promise<string | undefined>;
+}
+
+let _pending: DashboardStart | undefined;
+
+/**
+ * Asks for the dashboard and reads the stored name as soon as a session is known (a sign-in
+ * stored, or a session found at start), while the home screen's code is still on its way.
+ * The tab's first load takes them instead of asking again.
+ */
+export function startDashboard(): void {
+  const answer = Api.dashboard();
+  const name = Storage.name();
+  // The tab that takes them handles their failures; one never taken must not surface as unhandled.
+  answer.catch(() => undefined);
+  name.catch(() => undefined);
+  _pending = { answer, name };
+}
+
+/** What `startDashboard` asked for, once; none when nothing is pending. */
+export function takeDashboardStart(): DashboardStart | undefined {
+  const pending = _pending;
+  _pending = undefined;
+  return pending;
+}
+
+/** Forgets a head start that no dashboard will show (the gate chose another screen). */
+export function dropDashboardStart(): void {
+  _pending = undefined;
+}
