@@ -137,9 +137,11 @@ function _unwrap(answer: HttpAnswer): JsonMap {
   throw new ApiException(asText(parsed.error, 'error'), asText(parsed.message), answer.status);
 }
 
-async function _getFresh(path: string): Promise<JsonMap> {
+/** The answer, and the session that asked for it (its authorization, none without a token). */
+async function _getFresh(path: string): Promise<{ result: JsonMap; session: string | undefined }> {
   const headers = await _headers();
-  return _unwrap(await _exchange(AppConfig.api(path), { method: 'GET', headers }));
+  const result = _unwrap(await _exchange(AppConfig.api(path), { method: 'GET', headers }));
+  return { result, session: headers.Authorization };
 }
 
 async function _saveSession(data: JsonMap, emailFallback: string): Promise<void> {
@@ -176,8 +178,9 @@ export const Api = {
   /** GET of a path under the API prefix; six lists fall back to their offline copy. */
   async get(path: string): Promise<JsonMap> {
     try {
-      const result = await _getFresh(path);
-      await OfflineCache.save(path, result);
+      const { result, session } = await _getFresh(path);
+      // The copy is written after the screen has the answer, and only for the same session.
+      OfflineCache.saveSoon(path, result, async () => (await _headers()).Authorization === session);
       return result;
     } catch (error) {
       // An answer of the service is never replaced by a copy: only a failed exchange is.
@@ -211,6 +214,8 @@ export const Api = {
     } catch {
       // The local session ends whatever the service says.
     }
+    // A copy still being written would otherwise land after the clear.
+    await OfflineCache.settled();
     await Storage.clear();
   },
 

@@ -130,6 +130,25 @@ describe('Api.get with offline copies', () => {
     expect(await Api.devicesEnvelope()).toMatchObject({ devices: ['d'] });
   });
 
+  it('hands the answer back before writing its copy, which a later load still finds', async () => {
+    peerOf().on('/notifications', json({ ok: true, data: { notifications: [1] } }));
+    const setRaw = vi.spyOn(Storage, 'setRaw');
+    await Api.notifications();
+    expect(setRaw).not.toHaveBeenCalled();
+    cutNetwork();
+    expect(await Api.notifications()).toMatchObject({ notifications: [1] });
+    expect(setRaw).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes no copy when the session ended between the answer and the write', async () => {
+    await Storage.saveSession('tok-1', 'Ayşe', 'a@b.c');
+    peerOf().on('/children', json({ ok: true, data: { children: [{ name: 'Elif' }] } }));
+    await Api.childrenEnvelope();
+    await Storage.clear();
+    cutNetwork();
+    await expect(Api.childrenEnvelope()).rejects.toBeInstanceOf(TypeError);
+  });
+
   it('shows no copy of the previous account after log-out', async () => {
     peerOf().on('/children', json({ ok: true, data: { children: [{ name: 'Elif' }] } }));
     await Api.childrenEnvelope();

@@ -19,6 +19,28 @@ function _key(path: string): string {
   return 'oc_' + btoa(binary).replace(/\+/g, '-').replace(/\//g, '_');
 }
 
+/** Copies handed to `saveSoon` and not yet written, by store key. */
+const _saving = new Map<string, Promise<void>>();
+
+/**
+ * Runs `run` once the frame after now has been drawn. A hidden page draws no frame, so a timer
+ * stands in; where there are no frames at all (Node), it runs on the next turn.
+ */
+function _afterNextFrame(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(once, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 250);
+}
+
 function _parseMoment(value: unknown): number | undefined {
   if (typeof value !== 'string' && typeof value !== 'number') return undefined;
   const ms = Date.parse(String(value));
@@ -44,9 +66,35 @@ export const OfflineCache = {
     }
   },
 
+  /**
+   * Saves the copy of a fresh answer after the answer has been handed back and drawn, so the
+   * JSON and the encryption of a large list never hold up its screen. Nothing is written
+   * unless `stillCurrent` confirms that the session which fetched the answer is still the
+   * stored one (a sign-out in between must leave no copy of that account). A `load` of the
+   * same path waits for it.
+   */
+  saveSoon(path: string, data: JsonMap, stillCurrent: () => Promise<boolean>): void {
+    if (!OfflineCache.handles(path)) return;
+    const key = _key(path);
+    const saving = new Promise<void>((resolve) => _afterNextFrame(resolve))
+      .then(stillCurrent)
+      .then((current) => (current ? OfflineCache.save(path, data) : undefined))
+      .catch(() => undefined);
+    _saving.set(key, saving);
+    void saving.then(() => {
+      if (_saving.get(key) === saving) _saving.delete(key);
+    });
+  },
+
+  /** Resolves once every copy handed to `saveSoon` so far has been written or dropped. */
+  async settled(): Promise<void> {
+    await Promise.all(_saving.values());
+  },
+
   async load(path: string): Promise<JsonMap | undefined> {
     if (!OfflineCache.handles(path)) return undefined;
     try {
+      await _saving.get(_key(path));
       const raw = await Storage.getRaw(_key(path));
       if (!raw) return undefined;
       const stored: unknown = JSON.parse(raw);

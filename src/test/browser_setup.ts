@@ -8,6 +8,7 @@ import '@ionic/react/css/palettes/dark.always.css';
 import '../theme.css';
 import { mockApi } from './api_mock';
 import { Storage } from '../storage';
+import { OfflineCache } from '../services/offline_cache';
 import { appLang } from '../l10n';
 import { appCanEdit } from '../app_state';
 
@@ -16,6 +17,8 @@ setupIonicReact({ mode: 'md', animated: false });
 
 beforeEach(async () => {
   await mockApi.reset();
+  // A copy of the last test's answer, written after that test ended, must not reach this one.
+  await OfflineCache.settled();
   await Storage.clear();
   appLang.value = 'tr';
   appCanEdit.value = true;
