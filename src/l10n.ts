@@ -560,10 +560,21 @@ export function t<K extends string>(
   const entry = _table.get(key);
   let text: string = entry === undefined ? key : entry[appLang.value === 'en' ? 1 : 0];
   if (params === undefined) return text;
-  for (const [name, value] of Object.entries(params)) {
-    const replacement = String(value);
-    // A replacer function, because a replacement string would expand patterns such as "$&" in values.
-    text = text.replaceAll(`{${name}}`, () => replacement);
+  // Screens call this for every row they draw: a plain scan, no regular expression, no
+  // replacer callback, and values go in literally ("$&" in a value stays "$&").
+  for (const name of Object.keys(params)) {
+    const token = '{' + name + '}';
+    let at = text.indexOf(token);
+    if (at < 0) continue;
+    const value = String(params[name]);
+    let result = '';
+    let from = 0;
+    do {
+      result += text.slice(from, at) + value;
+      from = at + token.length;
+      at = text.indexOf(token, from);
+    } while (at >= 0);
+    text = result + text.slice(from);
   }
   return text;
 }
