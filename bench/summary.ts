@@ -3,9 +3,11 @@
  * table of all their figures beside their targets (see bench/figures.ts). A step that fails
  * does not hide the figures of the others; the run then ends with a failure.
  *
- *   npm run bench                       build into a folder of its own, then everything
- *   BENCH_DIST=/tmp/dist npm run bench  an existing build (see bench/cold_start.ts)
+ *   npm run build && npm run bench      everything, against the build in dist
+ *   BENCH_DIST=/tmp/dist npm run bench  against another build (see bench/cold_start.ts)
  *   npm run bench -- --table            only the table of the last run
+ *
+ * BENCH_FIGURES_DIR: where the figures of the run go (default: a folder in the system's temp).
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
