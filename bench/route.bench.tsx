@@ -10,8 +10,7 @@ import { afterAll, beforeAll, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { createRoot } from 'react-dom/client';
 import { TileLayer } from 'leaflet';
-import { MapController, MapView, type LinePoint, type MapTone } from '../src/widgets/map_view';
-import { ModeLines } from '../src/screens/detail/location_history_screen';
+import { MapController, MapView, RouteLines, type LinePoint, type MapTone } from '../src/widgets/map_view';
 import { recordFigure, spread } from './figures';
 
 const POINTS = 20_000;
@@ -83,7 +82,7 @@ async function mount(lines: LinePoint[][], fit: LinePoint[]) {
   const start = performance.now();
   root.render(
     <MapView camera={{ fit, margin: 40 }} label="route" controller={controller} zoomButtons={false}>
-      <ModeLines lines={lines} />
+      <RouteLines lines={lines} />
     </MapView>,
   );
   const end = await drawn(() => host.querySelector('.leaflet-overlay-pane path[d]') !== null);

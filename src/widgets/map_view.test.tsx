@@ -120,7 +120,7 @@ describe('circles', () => {
 });
 
 describe('route lines', () => {
-  it('draws each run of one tone as one line, unbroken where the tone changes', async () => {
+  it('draws the runs of each tone as one layer, unbroken where the tone changes', async () => {
     const p = (lat: number, tone: 'good' | 'warning' | 'info' | 'muted') => ({ lat, lng: 29, tone });
     const map = await showMap(
       <RouteLines
@@ -160,7 +160,9 @@ describe('route lines', () => {
     // The amber run starts where the green one ends; separate lines are never joined.
     const drawn: number[][] = [];
     map.eachLayer((layer) => {
-      if (layer instanceof Polyline) drawn.push((layer.getLatLngs() as LatLng[]).map((point) => point.lat));
+      // One layer per tone, holding that tone's runs.
+      if (layer instanceof Polyline)
+        for (const run of layer.getLatLngs() as LatLng[][]) drawn.push(run.map((point) => point.lat));
     });
     expect(drawn).toEqual([
       [41.0, 41.001, 41.002],

@@ -1,7 +1,5 @@
 import './location_history_screen.css';
-import { useMemo, useState } from 'react';
-import type { LatLngTuple } from 'leaflet';
-import { Polyline } from 'react-leaflet';
+import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { location, radioButtonOn, trailSignOutline } from 'ionicons/icons';
 import { Api } from '../../api';
@@ -14,10 +12,10 @@ import {
   IconMarker,
   MapView,
   PixelCircle,
-  type LinePoint,
+  RouteLines,
   type MapCamera,
 } from '../../widgets/map_view';
-import { readHistory, toneLayers, type HistoryView, type StoryLine } from './location_history_screen_view';
+import { readHistory, type HistoryView, type StoryLine } from './location_history_screen_view';
 
 export interface LocationHistoryScreenArgs {
   childUuid: string;
@@ -57,31 +55,6 @@ export function LocationHistoryScreen({ childUuid, childName }: LocationHistoryS
       {(view) => <_Day view={view} mapLabel={title} onPick={pick} />}
     </DetailScaffold>
   );
-}
-
-/**
- * The route coloured by movement mode, one map layer per colour (see `toneLayers`): round ends
- * and joins, no border, 4 pixels wide.
- */
-export function ModeLines({ lines }: { lines: readonly (readonly LinePoint[])[] }) {
-  const layers = useMemo(
-    () =>
-      toneLayers(lines).map((layer) => ({
-        tone: layer.tone,
-        pieces: layer.pieces.map((piece) => piece.map((p): LatLngTuple => [p.lat, p.lng])),
-      })),
-    [lines],
-  );
-  return layers.map((layer) => (
-    <Polyline
-      // Leaflet reads a path's class only when it creates it: one layer per tone, keyed by it.
-      key={layer.tone}
-      positions={layer.pieces}
-      interactive={false}
-      className={`${toneClass(layer.tone)} mapview-stroke`}
-      pathOptions={{ weight: 4, lineCap: 'round', lineJoin: 'round', fill: false }}
-    />
-  ));
 }
 
 /** The mark in front of a line of the day in words: the map's own pins, a stop's dot, a gap's dashes. */
@@ -125,7 +98,7 @@ function _Day({
           <EmptyState icon={trailSignOutline} title={t('hist_no_data')} />
         ) : (
           <MapView key={view.day} camera={camera} label={mapLabel}>
-            <ModeLines lines={view.lines} />
+            <RouteLines lines={view.lines} />
             {view.stops.map((stop, index) => (
               <PixelCircle
                 key={`c${index}`}

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { AnswerError, type JsonMap } from '../../json';
 import { appLang } from '../../l10n';
-import { readHistory, toneLayers } from './location_history_screen_view';
+import { readHistory } from './location_history_screen_view';
 
 const TODAY = '2026-12-20';
 const read = (answer: JsonMap, asked?: string) => readHistory(answer, asked, TODAY);
@@ -113,32 +113,6 @@ describe('the route lines', () => {
       ],
       [{ lat: 40, lng: 28, tone: 'warning' }],
       [],
-    ]);
-  });
-
-  it('draws one layer per colour, in the order the colours appear, never joining segments', () => {
-    const p = (lat: number, tone: 'good' | 'info') => ({ lat, lng: 29, tone });
-    const layers = toneLayers([
-      [p(1, 'good'), p(2, 'good'), p(3, 'info'), p(4, 'good')],
-      [p(5, 'info'), p(6, 'info')],
-      [p(7, 'good')],
-    ]);
-    const lats = (pieces: { lat: number }[][]) => pieces.map((piece) => piece.map((point) => point.lat));
-    expect(layers.map((layer) => [layer.tone, lats(layer.pieces)])).toEqual([
-      [
-        'good',
-        [
-          [1, 2],
-          [3, 4],
-        ],
-      ],
-      [
-        'info',
-        [
-          [2, 3],
-          [5, 6],
-        ],
-      ],
     ]);
   });
 

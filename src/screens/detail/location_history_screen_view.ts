@@ -14,7 +14,7 @@ import {
 } from '../../json';
 import type { JsonMap } from '../../json';
 import { t } from '../../l10n';
-import { lineRuns, type LinePoint } from '../../widgets/map/runs';
+import type { LinePoint } from '../../widgets/map/runs';
 import type { MapPoint, MapTone } from '../../widgets/map/types';
 
 /** How the child moved to reach a position; anything the service does not name is grey (muted). */
@@ -126,28 +126,6 @@ function _lines(segments: unknown[]): LinePoint[][] {
       return at === undefined ? [] : [{ ...at, tone: _modeTone(entry.mode) }];
     }),
   );
-}
-
-/** All the stretches of one colour: one map layer, whatever the number of pieces. */
-export interface ToneLayer {
-  tone: MapTone;
-  /** Runs of neighbouring stretches; pieces of different segments are never joined. */
-  pieces: MapPoint[][];
-}
-
-/**
- * The route's lines as one layer per colour, in the order the colours first appear. A day of
- * 200 segments is then four map layers instead of hundreds, which is what keeps its first frame
- * and its panning close to those of a single line through the same points.
- */
-export function toneLayers(lines: readonly (readonly LinePoint[])[]): ToneLayer[] {
-  const layers = new Map<MapTone, MapPoint[][]>();
-  for (const run of lineRuns(lines)) {
-    const pieces = layers.get(run.tone);
-    if (pieces) pieces.push(run.points);
-    else layers.set(run.tone, [run.points]);
-  }
-  return [...layers].map(([tone, pieces]) => ({ tone, pieces }));
 }
 
 /** "08:05" or "08:05:30" as minutes of the day; any other form of time gives none. */

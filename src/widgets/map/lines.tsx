@@ -2,11 +2,13 @@ import { useMemo } from 'react';
 import type { LatLngTuple } from 'leaflet';
 import { Polyline } from 'react-leaflet';
 import { toneClass } from '../../tones';
-import { lineRuns, type LinePoint } from './runs';
+import { toneLayers, type LinePoint } from './runs';
 
 /**
- * Lines through positions, each stretch in the tone of the position it leads to, drawn as
- * runs (see `lineRuns`): round ends and joins, no border. Separate lines stay apart.
+ * Lines through positions, each stretch in the tone of the position it leads to: the stretches
+ * of one tone are joined into runs (see `lineRuns`) and all runs of a tone form one map layer
+ * (see `toneLayers`), so a long route costs a handful of layers. Round ends and joins, no
+ * border; separate lines stay apart.
  */
 export function RouteLines({
   lines,
@@ -15,21 +17,21 @@ export function RouteLines({
   lines: readonly (readonly LinePoint[])[];
   weight?: number;
 }) {
-  const runs = useMemo(
+  const layers = useMemo(
     () =>
-      lineRuns(lines).map((run) => ({
-        tone: run.tone,
-        positions: run.points.map((p): LatLngTuple => [p.lat, p.lng]),
+      toneLayers(lines).map((layer) => ({
+        tone: layer.tone,
+        pieces: layer.pieces.map((piece) => piece.map((p): LatLngTuple => [p.lat, p.lng])),
       })),
     [lines],
   );
-  return runs.map((run, index) => (
+  return layers.map((layer) => (
     <Polyline
-      // The tone is part of the key: Leaflet reads a path's class only when it creates it.
-      key={`${index}-${run.tone}`}
-      positions={run.positions}
+      // Leaflet reads a path's class only when it creates it: one layer per tone, keyed by it.
+      key={layer.tone}
+      positions={layer.pieces}
       interactive={false}
-      className={`${toneClass(run.tone)} mapview-stroke`}
+      className={`${toneClass(layer.tone)} mapview-stroke`}
       pathOptions={{ weight, lineCap: 'round', lineJoin: 'round', fill: false }}
     />
   ));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineRuns, type LinePoint } from './runs';
+import { lineRuns, toneLayers, type LinePoint } from './runs';
 import type { MapTone } from './types';
 
 /** A line as latitudes with the tone of the stretch that reaches each one. */
@@ -36,5 +36,33 @@ describe('lineRuns', () => {
     ],
   ])('draws %s', (_case, lines, runs) => {
     expect(lats(lines)).toEqual(runs);
+  });
+});
+
+describe('toneLayers', () => {
+  it('draws one layer per colour, in the order the colours appear, never joining segments', () => {
+    const p = (lat: number, tone: 'good' | 'info') => ({ lat, lng: 29, tone });
+    const layers = toneLayers([
+      [p(1, 'good'), p(2, 'good'), p(3, 'info'), p(4, 'good')],
+      [p(5, 'info'), p(6, 'info')],
+      [p(7, 'good')],
+    ]);
+    const lats = (pieces: { lat: number }[][]) => pieces.map((piece) => piece.map((point) => point.lat));
+    expect(layers.map((layer) => [layer.tone, lats(layer.pieces)])).toEqual([
+      [
+        'good',
+        [
+          [1, 2],
+          [3, 4],
+        ],
+      ],
+      [
+        'info',
+        [
+          [2, 3],
+          [5, 6],
+        ],
+      ],
+    ]);
   });
 });

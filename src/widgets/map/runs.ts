@@ -35,4 +35,26 @@ export function lineRuns(lines: readonly (readonly LinePoint[])[]): LineRun[] {
   return runs;
 }
 
+/** All the stretches of one colour: one map layer, whatever the number of pieces. */
+export interface ToneLayer {
+  tone: MapTone;
+  /** Runs of neighbouring stretches; pieces of different segments are never joined. */
+  pieces: MapPoint[][];
+}
+
+/**
+ * The route's lines as one layer per colour, in the order the colours first appear. A day of
+ * 200 segments is then four map layers instead of hundreds, which is what keeps its first frame
+ * and its panning close to those of a single line through the same points.
+ */
+export function toneLayers(lines: readonly (readonly LinePoint[])[]): ToneLayer[] {
+  const layers = new Map<MapTone, MapPoint[][]>();
+  for (const run of lineRuns(lines)) {
+    const pieces = layers.get(run.tone);
+    if (pieces) pieces.push(run.points);
+    else layers.set(run.tone, [run.points]);
+  }
+  return [...layers].map(([tone, pieces]) => ({ tone, pieces }));
+}
+
 const _point = ({ lat, lng }: MapPoint): MapPoint => ({ lat, lng });
