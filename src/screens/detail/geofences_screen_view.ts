@@ -4,6 +4,7 @@
  */
 import { asInt, asMapList, asNumber, asText, listOrFail, type JsonMap } from '../../json';
 import { t, type TKey } from '../../l10n';
+import { roundHalfAway } from '../../widgets/location_format';
 
 export type ZoneType = 'home' | 'school' | 'custom';
 
@@ -147,11 +148,6 @@ export function zoneFormProblem(form: ZoneForm): TKey | undefined {
   return undefined;
 }
 
-/** Half a metre rounds away from zero, as the service rounds. */
-function _roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
 /** The body of a save: the zone's fields in the service's order, and its id when it is changed. */
 export function zoneBody(
   form: ZoneForm & { centre: { lat: number; lng: number } },
@@ -162,7 +158,8 @@ export function zoneBody(
     name: form.name.trim(),
     lat: form.centre.lat,
     lng: form.centre.lng,
-    radius: _roundHalfAway(form.radius),
+    // Half a metre rounds away from zero, as the service rounds.
+    radius: roundHalfAway(form.radius),
     type: form.type,
     notify_enter: form.notifyEnter,
     notify_exit: form.notifyExit,

@@ -5,6 +5,7 @@
 import { asMapList, asText, listOrFail, mapOrFail, type JsonMap } from '../../json';
 import { t, type TKey } from '../../l10n';
 import { bandTone, severityTone, type Tone } from '../../tones';
+import { roundHalfAway } from '../../widgets/location_format';
 
 /** One axis of a score: the bar's fill (0 to 1) and the value as shown. */
 export interface RiskAxis {
@@ -85,8 +86,7 @@ function _axis(label: string, value: unknown, tone: Tone): RiskAxis {
   const text = asText(value);
   const v = typeof value === 'number' ? value : _decimal.test(text) ? Number(text) : 0;
   const n = Number.isFinite(v) ? v : 0;
-  const rounded = Math.sign(n) * Math.round(Math.abs(n));
-  return { label, tone, fill: Math.min(1, Math.max(0, n / 100)), text: String(rounded + 0) };
+  return { label, tone, fill: Math.min(1, Math.max(0, n / 100)), text: String(roundHalfAway(n)) };
 }
 
 /** The child an entry belongs to: `child_uuid`, or `uuid` where that is missing. */
