@@ -4,7 +4,6 @@ import {
   addCircle,
   alertCircle,
   chevronDown,
-  chevronForward,
   location,
   notifications,
   optionsOutline,
@@ -270,7 +269,17 @@ function ChildCard({ child, onOpen }: { child: ChildView; onOpen: () => void }) 
         <span className="vt-row-sub">{child.subline}</span>
       </span>
       <span className={`dash-risk ${toneClass(child.riskTone)}`}>{child.risk}</span>
-      <IonIcon icon={chevronForward} className="dash-chevron" aria-hidden="true" />
+      {/* The toolkit's icon element costs more than the rest of the card together. */}
+      <svg className="dash-chevron" width={18} height={18} viewBox="0 0 512 512" aria-hidden="true">
+        <path
+          d="m184 112 144 144-144 144"
+          fill="none"
+          stroke="currentColor"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          strokeWidth={48}
+        />
+      </svg>
     </button>
   );
 }
