@@ -30,6 +30,10 @@ const recordFigure: BrowserCommand<[figure: Figure]> = (_context, figure) => {
 // they assert nothing.
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
+  // React's production build, as the app ships it: its development build checks and records
+  // far more on every render, and would make each figure a measure of those checks.
+  mode: 'production',
+  define: { 'process.env.NODE_ENV': JSON.stringify('production') },
   plugins: [react()],
   // Pre-bundled up front: a dependency found mid-run reloads the page under a benchmark.
   optimizeDeps: {
