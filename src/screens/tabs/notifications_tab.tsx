@@ -1,6 +1,6 @@
-import { useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { IonIcon } from '@ionic/react';
-import { checkmarkDone, chevronForward, notificationsOffOutline } from 'ionicons/icons';
+import { checkmarkDone, notificationsOffOutline } from 'ionicons/icons';
 import { Api } from '../../api';
 import { alertsMarked } from '../../app_state';
 import { asInt, asText, isMap, listOrFail, type JsonMap } from '../../json';
@@ -111,26 +111,34 @@ export function NotificationsTab({ onSessionExpired }: { onSessionExpired: () =>
     { failKey: 'conn_error', reload: load.reload },
   );
 
-  const _open = async (alert: AlertRow) => {
-    const opens = alert.opens;
-    // One screen per tap: a second tap while the first is on its way opens nothing more.
-    if (!opens || opening.current) return;
-    opening.current = true;
-    try {
-      if (alert.unread && alert.id > 0) {
-        const marked = await Api.notificationReadOne(alert.id).then(
-          () => true,
-          () => false,
-        );
-        if (marked) _marked();
+  const { reload } = load;
+
+  // One handler for every row, so rows already drawn are not drawn again while the list scrolls.
+  const _open = useCallback(
+    async (alert: AlertRow) => {
+      const opens = alert.opens;
+      // One screen per tap: a second tap while the first is on its way opens nothing more.
+      if (!opens || opening.current) return;
+      opening.current = true;
+      try {
+        if (alert.unread && alert.id > 0) {
+          const marked = await Api.notificationReadOne(alert.id).then(
+            () => true,
+            () => false,
+          );
+          if (marked) _marked();
+        }
+        if (!shown()) return;
+        await nav.push(_screens[opens.screen], { childUuid: opens.childUuid, childName: opens.childName });
+      } finally {
+        opening.current = false;
       }
-      if (!shown()) return;
-      await nav.push(_screens[opens.screen], { childUuid: opens.childUuid, childName: opens.childName });
-    } finally {
-      opening.current = false;
-    }
-    await load.reload();
-  };
+      await reload();
+    },
+    [nav, shown, reload],
+  );
+  const onOpen = useCallback((alert: AlertRow) => void _open(alert), [_open]);
+  const unreadLabel = t('notif_unread');
 
   return (
     <TabFrame
@@ -158,18 +166,31 @@ export function NotificationsTab({ onSessionExpired }: { onSessionExpired: () =>
           label={t('title_notif')}
           items={view.alerts}
           itemKey={(alert) => alert.key}
-          row={(alert) => <_AlertEntry alert={alert} onOpen={() => void _open(alert)} />}
+          row={(alert) => <_AlertEntry alert={alert} onOpen={onOpen} unreadLabel={unreadLabel} />}
         />
       )}
     </TabFrame>
   );
 }
 
-function _AlertEntry({ alert, onOpen }: { alert: AlertRow; onOpen: () => void }) {
+/**
+ * One alert. Light markup of the app's own, with no toolkit components: rows come and go on
+ * every frame of a fling.
+ */
+const _AlertEntry = memo(function _AlertEntry({
+  alert,
+  onOpen,
+  unreadLabel,
+}: {
+  alert: AlertRow;
+  onOpen: (alert: AlertRow) => void;
+  /** Passed in, so that a change of language draws the row again. */
+  unreadLabel: string;
+}) {
   const inner = (
     <>
       {alert.unread ? (
-        <span className="notif-dot" role="img" aria-label={t('notif_unread')} />
+        <span className="notif-dot" role="img" aria-label={unreadLabel} />
       ) : (
         <span className="notif-dot" aria-hidden="true" />
       )}
@@ -178,15 +199,15 @@ function _AlertEntry({ alert, onOpen }: { alert: AlertRow; onOpen: () => void })
         {alert.body !== '' ? <span className="notif-body">{alert.body}</span> : null}
         <span className="vt-row-sub">{alert.ts}</span>
       </span>
-      {alert.opens ? <IonIcon icon={chevronForward} className="notif-chevron" aria-hidden="true" /> : null}
+      {alert.opens ? <span className="notif-chevron" aria-hidden="true" /> : null}
     </>
   );
   const className = `vt-row notif-entry${alert.unread ? ' notif-unread' : ''}`;
   return alert.opens ? (
-    <button type="button" className={className} onClick={onOpen}>
+    <button type="button" className={className} onClick={() => onOpen(alert)}>
       {inner}
     </button>
   ) : (
     <div className={className}>{inner}</div>
   );
-}
+});
