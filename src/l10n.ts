@@ -549,6 +549,9 @@ export async function setLang(code: string): Promise<void> {
   await Storage.setLang(lang);
 }
 
+/** "{name}" for each placeholder name `t` has been given, made once. */
+const _tokens = new Map<string, string>();
+
 /**
  * The text of `key` in the current language, or the key itself when the table has no entry (screens
  * build some keys from service codes). A literal key outside the table does not compile.
@@ -562,18 +565,23 @@ export function t<K extends string>(
   if (params === undefined) return text;
   // Screens call this for every row they draw: a plain scan, no regular expression, no
   // replacer callback, and values go in literally ("$&" in a value stays "$&").
-  for (const name of Object.keys(params)) {
-    const token = '{' + name + '}';
-    let at = text.indexOf(token);
+  for (const name in params) {
+    let token = _tokens.get(name);
+    if (token === undefined) {
+      token = '{' + name + '}';
+      _tokens.set(name, token);
+    }
+    const at = text.indexOf(token);
     if (at < 0) continue;
-    const value = String(params[name]);
-    let result = '';
-    let from = 0;
-    do {
-      result += text.slice(from, at) + value;
-      from = at + token.length;
-      at = text.indexOf(token, from);
-    } while (at >= 0);
+    const value = '' + params[name];
+    let from = at + token.length;
+    let next = text.indexOf(token, from);
+    let result = text.slice(0, at) + value;
+    while (next >= 0) {
+      result += text.slice(from, next) + value;
+      from = next + token.length;
+      next = text.indexOf(token, from);
+    }
     text = result + text.slice(from);
   }
   return text;
