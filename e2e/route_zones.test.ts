@@ -73,7 +73,7 @@ test.describe('the zones', () => {
     if (!box) throw new Error('the editor has no map');
     await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.4);
     await expect(map.locator('.leaflet-overlay-pane path')).toBeVisible();
-    await page.getByRole('button', { name: 'Okul' }).click();
+    await page.getByRole('button', { name: 'Okul', exact: true }).click();
     await page.getByRole('button', { name: 'Bölgeyi kaydet' }).click();
 
     const zone = card(page, 'Kütüphane');
