@@ -46,24 +46,24 @@ describe('the device list', () => {
   it('shows every device of the family under the plain title', async () => {
     await mockApi.on('GET /devices', devices(device(), tablet));
     await show();
-    await expect.element(page.getByText('Canın tableti')).toBeVisible();
+    await expect.element(page.getByText('Canın tableti', { exact: true })).toBeVisible();
     expect(title()).toBe('Cihazlar');
-    await expect.element(page.getByText('Elif · iPhone 13')).toBeVisible();
-    await expect.element(page.getByText('Can · Galaxy Tab')).toBeVisible();
+    await expect.element(page.getByText('Elif · iPhone 13', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('Can · Galaxy Tab', { exact: true })).toBeVisible();
   });
 
   it("shows only one child's devices under the child's name", async () => {
     await mockApi.on('GET /devices', devices(device(), tablet));
     await show({ childUuid: 'c1', childName: 'Elif' });
-    await expect.element(page.getByText('Elifin telefonu')).toBeVisible();
-    expect(page.getByText('Canın tableti').query()).toBeNull();
+    await expect.element(page.getByText('Elifin telefonu', { exact: true })).toBeVisible();
+    expect(page.getByText('Canın tableti', { exact: true }).query()).toBeNull();
     expect(title()).toBe('Elif · Cihazlar');
   });
 
   it('shows the pairing, protection, battery and last contact chips', async () => {
     await mockApi.on('GET /devices', devices(device(), tablet));
     await show();
-    await expect.element(page.getByText('Canın tableti')).toBeVisible();
+    await expect.element(page.getByText('Canın tableti', { exact: true })).toBeVisible();
     const pills = (index: number) =>
       [...document.querySelectorAll('.dev-card')][index]!.querySelectorAll('.vt-pill');
     expect([...pills(0)].map((p) => [p.textContent, p.className])).toEqual([
@@ -84,8 +84,10 @@ describe('the device list', () => {
   it('shows the empty state for a child without devices', async () => {
     await mockApi.on('GET /devices', devices(tablet));
     await show({ childUuid: 'c1', childName: 'Elif' });
-    await expect.element(page.getByText('Cihaz yok')).toBeVisible();
-    await expect.element(page.getByText('Aile sekmesinden çocuğun cihazını eşleştirin.')).toBeVisible();
+    await expect.element(page.getByText('Cihaz yok', { exact: true })).toBeVisible();
+    await expect
+      .element(page.getByText('Aile sekmesinden çocuğun cihazını eşleştirin.', { exact: true }))
+      .toBeVisible();
   });
 
   it.each([
@@ -96,18 +98,20 @@ describe('the device list', () => {
     await show();
     await expect.element(page.getByRole('alert')).toHaveTextContent(text);
     await page.getByRole('button', { name: 'Tekrar dene' }).click();
-    await expect.element(page.getByText('Elifin telefonu')).toBeVisible();
+    await expect.element(page.getByText('Elifin telefonu', { exact: true })).toBeVisible();
   });
 
   it("keeps to the child's devices in the offline copy too", async () => {
     await mockApi.on('GET /devices', devices(device(), tablet), offline);
     const first = await show();
-    await expect.element(page.getByText('Canın tableti')).toBeVisible();
+    await expect.element(page.getByText('Canın tableti', { exact: true })).toBeVisible();
     await first.unmount();
     await show({ childUuid: 'c2', childName: 'Can' });
-    await expect.element(page.getByText('Çevrimdışı — az önce önceki son bilinen bilgi')).toBeVisible();
-    await expect.element(page.getByText('Canın tableti')).toBeVisible();
-    expect(page.getByText('Elifin telefonu').query()).toBeNull();
+    await expect
+      .element(page.getByText('Çevrimdışı — az önce önceki son bilinen bilgi', { exact: true }))
+      .toBeVisible();
+    await expect.element(page.getByText('Canın tableti', { exact: true })).toBeVisible();
+    expect(page.getByText('Elifin telefonu', { exact: true }).query()).toBeNull();
   });
 });
 
@@ -123,7 +127,7 @@ describe('removing a device', () => {
         'Cihazı kaldır“Elifin telefonu” kaldırılsın mı? Ajan bağlantısı iptal edilir.VazgeçKaldır',
       );
     await dialog().getByRole('button', { name: 'Kaldır' }).click();
-    await expect.element(page.getByText('Elifin telefonu')).not.toBeInTheDocument();
+    await expect.element(page.getByText('Elifin telefonu', { exact: true })).not.toBeInTheDocument();
     expect(await posts()).toEqual([['/devices', { op: 'remove', uuid: 'd1' }]]);
     expect(await loads()).toHaveLength(2);
   });
@@ -160,14 +164,14 @@ describe('removing a device', () => {
     await dialog().getByRole('button', { name: 'Kaldır' }).click();
     await expect.element(page.getByText(text, { exact: true })).toBeVisible();
     expect(await loads()).toHaveLength(1);
-    await expect.element(page.getByText('Elifin telefonu')).toBeVisible();
+    await expect.element(page.getByText('Elifin telefonu', { exact: true })).toBeVisible();
   });
 
   it('is not offered without the edit right', async () => {
     appCanEdit.value = false;
     await mockApi.on('GET /devices', devices(device(), tablet));
     await show();
-    await expect.element(page.getByText('Canın tableti')).toBeVisible();
+    await expect.element(page.getByText('Canın tableti', { exact: true })).toBeVisible();
     expect(page.getByRole('button', { name: 'Kaldır', exact: false }).query()).toBeNull();
   });
 });

@@ -182,6 +182,8 @@ function _Card({
   onRemove: { busy: boolean; mine: boolean; run: () => void } | undefined;
 }) {
   const { battery } = device;
+  // Names the device: a screen reader hears which of the delete buttons it is on.
+  const removeName = `${t('remove')}: ${device.title}`;
   return (
     <PanelCard className="dev-card" padding={14}>
       <div className="dev-head">
@@ -199,11 +201,12 @@ function _Card({
             fill="clear"
             color="danger"
             className="dev-remove"
-            label={`${t('remove')}: ${device.title}`}
+            label={removeName}
             title={t('remove')}
             onClick={onRemove.run}
           >
             <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+            <span className="vt-sr-only">{removeName}</span>
           </BusyButton>
         ) : null}
       </div>
