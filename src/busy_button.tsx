@@ -15,22 +15,24 @@ export function BusyButton({
 }: Omit<ComponentProps<typeof IonButton>, 'children'> & {
   busy: boolean;
   children: ReactNode;
-  /** The accessible name while busy, when the children are not plain text. */
+  /** The accessible name, for a button whose content is not its name (an icon). */
   label?: string;
 }) {
-  // The toolkit copies aria attributes to its inner button only once, so the name is carried
-  // by the content, which it keeps current.
+  // The toolkit copies aria attributes to its inner button only once: a given name draws a new
+  // button when it changes (a language switch), and while busy the name is kept as content.
   const name = label ?? (typeof children === 'string' ? children : undefined);
   return (
     <IonButton
       {...button}
+      key={label}
+      aria-label={label}
       className={`${className ?? ''}${busy ? ' vt-busy' : ''}`}
       disabled={busy || disabled}
     >
       {busy ? (
         <>
           <IonSpinner name="crescent" aria-hidden="true" />
-          {name ? <span className="vt-sr-only">{name}</span> : null}
+          {name && !label ? <span className="vt-sr-only">{name}</span> : null}
         </>
       ) : (
         children

@@ -5,6 +5,7 @@ import {
   IonCheckbox,
   IonChip,
   IonContent,
+  IonFab,
   IonHeader,
   IonIcon,
   IonInput,
@@ -26,6 +27,7 @@ import { useNav } from './navigation';
 import { holdBack } from './sheet';
 import { useShown, type LoadState } from './use_load';
 import { toneClass, type Tone } from './tones';
+import { BusyButton } from './busy_button';
 import { OfflineBanner } from './widgets/offline_banner';
 
 /** A rounded card in the card colour with a faint border. */
@@ -202,6 +204,30 @@ export function TabFrame<V>({ fab, ...body }: FrameLoad<V> & { fab?: ReactNode }
       </ScrollParent.Provider>
       {fab}
     </IonContent>
+  );
+}
+
+/** The screen's one main action, floating at the foot: a wide accent button with its icon. */
+export function WideFab({
+  icon,
+  label,
+  onClick,
+  busy = false,
+  disabled,
+}: {
+  icon: string;
+  label: string;
+  onClick: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+}) {
+  return (
+    <IonFab slot="fixed" vertical="bottom" horizontal="end">
+      <BusyButton className="vt-fab" busy={busy} disabled={disabled} label={label} onClick={onClick}>
+        <IonIcon slot="start" icon={icon} aria-hidden="true" />
+        {label}
+      </BusyButton>
+    </IonFab>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonFab, IonIcon, IonInput, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import {
   close as closeIcon,
   eyeOutline,
@@ -17,7 +17,7 @@ import { AppConfig } from '../../config';
 import { asInt, asMapList, asText, listOrFail, type JsonMap } from '../../json';
 import { t, type TKey } from '../../l10n';
 import { useSheet, type SheetProps } from '../../sheet';
-import { Avatar, DetailScaffold, PanelCard, Pill, useMessage } from '../../ui';
+import { Avatar, DetailScaffold, PanelCard, Pill, useMessage, WideFab } from '../../ui';
 import { useAction } from '../../use_action';
 import { useLoad } from '../../use_load';
 import './family_members_screen.css';
@@ -186,12 +186,7 @@ export function FamilyMembersScreen() {
       empty={{ icon: personAddOutline, title: t('fm_empty'), subtitle: t('fm_empty_sub') }}
       fab={
         view?.owner ? (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonButton className="fm-fab" disabled={busy} onClick={() => void _invite()}>
-              <IonIcon slot="start" icon={personAdd} aria-hidden="true" />
-              {t('fm_invite')}
-            </IonButton>
-          </IonFab>
+          <WideFab icon={personAdd} label={t('fm_invite')} disabled={busy} onClick={() => void _invite()} />
         ) : null
       }
     >

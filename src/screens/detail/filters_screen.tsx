@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { IonButton, IonFab, IonIcon, IonInput, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import {
   add,
   appsOutline,
@@ -29,7 +29,7 @@ import { appCanEdit } from '../../app_state';
 import type { JsonMap } from '../../json';
 import { t, type TKey } from '../../l10n';
 import { type SheetProps, useSheet } from '../../sheet';
-import { BusyButton, DetailScaffold, PanelCard, useMessage } from '../../ui';
+import { DetailScaffold, PanelCard, useMessage, WideFab } from '../../ui';
 import { useAction } from '../../use_action';
 import { useLoad } from '../../use_load';
 import './filters_screen.css';
@@ -148,18 +148,7 @@ export function FiltersScreen({ childUuid, childName }: FiltersScreenArgs) {
       empty={{ icon: folderOpenOutline, title: t('rule_empty'), subtitle: t('rule_empty_sub') }}
       fab={
         canEdit ? (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <BusyButton
-              busy={create.busy}
-              shape="round"
-              className="filt-fab"
-              label={t('rule_fab')}
-              onClick={() => void _add()}
-            >
-              <IonIcon slot="start" icon={add} aria-hidden="true" />
-              {t('rule_fab')}
-            </BusyButton>
-          </IonFab>
+          <WideFab icon={add} label={t('rule_fab')} busy={create.busy} onClick={() => void _add()} />
         ) : undefined
       }
     >

@@ -1,7 +1,6 @@
 import './geofences_screen.css';
 import { useEffect, useRef, useState } from 'react';
 import {
-  IonFab,
   IonButton,
   IonIcon,
   IonRange,
@@ -25,7 +24,7 @@ import type { JsonMap } from '../../json';
 import { t } from '../../l10n';
 import { resultScreen, useNav } from '../../navigation';
 import { LongList } from '../../long_list';
-import { BusyButton, Chip, DetailScaffold, TextField, useMessage } from '../../ui';
+import { BusyButton, Chip, DetailScaffold, TextField, useMessage, WideFab } from '../../ui';
 import { useAction } from '../../use_action';
 import { useLoad, useShown } from '../../use_load';
 import {
@@ -134,12 +133,7 @@ export function GeofencesScreen({ childUuid, childName }: GeofencesScreenArgs) {
       empty={{ icon: mapOutline, title: t('geo_empty'), subtitle: t('geo_empty_sub') }}
       fab={
         canEdit ? (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonButton className="geo-fab" onClick={() => void edit(undefined)}>
-              <IonIcon slot="start" icon={addCircle} aria-hidden="true" />
-              {t('geo_add')}
-            </IonButton>
-          </IonFab>
+          <WideFab icon={addCircle} label={t('geo_add')} onClick={() => void edit(undefined)} />
         ) : null
       }
     >
