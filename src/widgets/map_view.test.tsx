@@ -37,7 +37,7 @@ async function showMap(
     size = [360, 400],
   }: { camera?: MapCamera; controller?: MapController; size?: readonly [number, number] } = {},
 ) {
-  render(
+  const screen = render(
     <IonApp>
       <div style={{ width: size[0], height: size[1] }}>
         <MapView camera={camera} label="Harita" controller={controller}>
@@ -48,8 +48,12 @@ async function showMap(
   );
   await expect.element(page.getByRole('region', { name: 'Harita' })).toBeVisible();
   await vi.waitFor(() => expect(controller.map).toBeDefined());
+  mounted = screen;
   return controller.map as LeafletMap;
 }
+
+/** The last map shown, for a test that takes it away. */
+let mounted: ReturnType<typeof render> | undefined;
 
 /** The container pixel of a position, and the box of an element, both in the map's frame. */
 const pixelOf = (map: LeafletMap, point: MapPoint) => map.latLngToContainerPoint([point.lat, point.lng]);
@@ -277,6 +281,14 @@ describe('the controller', () => {
 });
 
 describe('zoom buttons', () => {
+  it('closed in the middle of a zoom, finish nothing on the panes that are gone', async () => {
+    const map = await showMap(null, { camera: { center: istanbul, zoom: 15 } });
+    map.setZoom(16, { animate: true });
+    (await mounted)?.unmount();
+    // The toolkit finishes a zoom 250 ms after it began; an error then fails this file.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+  });
+
   it('zoom by a step for the mouse and the keyboard, and stop at the end of the range', async () => {
     const map = await showMap(null, { camera: { center: istanbul, zoom: 17 } });
     const zoomIn = page.getByRole('button', { name: 'Yakınlaştır' });

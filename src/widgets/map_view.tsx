@@ -119,6 +119,15 @@ function MapUpkeep({
     container.setAttribute('aria-label', label);
   }, [map, label]);
 
+  // A map closed while it zooms would still finish the zoom a moment later, on panes that are
+  // gone, and throw: the pending finish is called off.
+  useEffect(
+    () => () => {
+      (map as unknown as { _animatingZoom?: boolean })._animatingZoom = false;
+    },
+    [map],
+  );
+
   // A drag on the map pans it; it must not also start the screen's pull to refresh or an
   // edge swipe back, which listen on the page around the map.
   useEffect(() => {
