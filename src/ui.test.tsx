@@ -90,6 +90,25 @@ describe('useMessage', () => {
     await screen.getByRole('button', { name: 'second' }).click();
     await expect.element(screen.getByText('Parola değiştirildi.')).toBeVisible();
   });
+
+  function Screen({ name, text }: { name: string; text: string }) {
+    const message = useMessage();
+    return <button onClick={() => message(text)}>{name}</button>;
+  }
+
+  it('keeps one message on the screen when two screens speak, the newer one', async () => {
+    const screen = await render(
+      <IonApp>
+        <Screen name="hub" text="Rıza güncellendi." />
+        <Screen name="list" text="Rıza güncellendi." />
+      </IonApp>,
+    );
+    await screen.getByRole('button', { name: 'hub' }).click();
+    await expect.element(screen.getByText('Rıza güncellendi.')).toBeVisible();
+    await screen.getByRole('button', { name: 'list' }).click();
+    await expect.poll(() => document.querySelectorAll('ion-toast').length).toBe(1);
+    await expect.element(screen.getByText('Rıza güncellendi.')).toBeVisible();
+  });
 });
 
 describe('Chip', () => {

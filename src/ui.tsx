@@ -291,9 +291,12 @@ export function useMessage(ownAnchor?: () => HTMLElement | undefined): (message:
   return useCallback(
     (message: string) => {
       if (!shown()) return;
-      // The toolkit shows one message per caller and drops the next while one is up: the newer
-      // message replaces the older instead.
-      void dismiss().then(() => {
+      // One message on the screen at a time, app-wide: a newer one replaces the one still up,
+      // whichever screen showed it (the toolkit would otherwise drop it, or stack both).
+      const previous = _shownMessage;
+      _shownMessage = dismiss;
+      void (previous ?? dismiss)().then(async () => {
+        if (previous && previous !== dismiss) await dismiss();
         if (shown())
           void present({
             message,
@@ -306,6 +309,9 @@ export function useMessage(ownAnchor?: () => HTMLElement | undefined): (message:
     [present, dismiss, shown, anchor, ownAnchor],
   );
 }
+
+/** How to take away the transient message on the screen now, whichever screen showed it. */
+let _shownMessage: (() => Promise<void>) | undefined;
 
 export interface ConfirmOptions {
   title?: string;
