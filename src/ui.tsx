@@ -20,7 +20,7 @@ import {
   useIonToast,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { arrowBack, cloudOfflineOutline } from 'ionicons/icons';
+import { addCircle, arrowBack, cloudOfflineOutline, location } from 'ionicons/icons';
 import { createContext, useCallback, useContext, useEffect, useId, useRef, useState } from 'react';
 import { appLang, t, translations } from './l10n';
 import { useNav } from './navigation';
@@ -228,6 +228,16 @@ export function WideFab({
         {label}
       </BusyButton>
     </IonFab>
+  );
+}
+
+/** The mark of zones: a pin with a plus. */
+export function ZoneIcon() {
+  return (
+    <span className="vt-pin-plus">
+      <IonIcon icon={location} />
+      <IonIcon icon={addCircle} className="vt-pin-plus-mark" />
+    </span>
   );
 }
 

@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { IonIcon, IonRange, IonSpinner } from '@ionic/react';
 import {
-  addCircle,
   alertCircle,
   camera,
   chevronForward,
@@ -29,6 +28,7 @@ import {
   useConfirm,
   useMessage,
   type Tone,
+  ZoneIcon,
 } from '../../ui';
 import { actionFailText, useAction } from '../../use_action';
 import { usePictureUpload } from '../../use_picture_upload';
@@ -104,12 +104,7 @@ const _tiles: readonly _Tile[] = [
     open: (nav, scope) => nav.push(LocationHistoryScreen, scope),
   },
   {
-    icon: (
-      <span className="cd-pin-plus">
-        <IonIcon icon={location} />
-        <IonIcon icon={addCircle} className="cd-pin-plus-mark" />
-      </span>
-    ),
+    icon: <ZoneIcon />,
     title: 'geo_title',
     subtitle: 'geo_empty_sub',
     tone: 'good',

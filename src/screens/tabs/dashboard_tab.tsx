@@ -1,7 +1,6 @@
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import {
-  addCircle,
   alertCircle,
   chevronDown,
   location,
@@ -24,7 +23,7 @@ import { Storage } from '../../storage';
 import { alertsMarked } from '../../app_state';
 import { useObservable } from '../../observable';
 import { LongList } from '../../long_list';
-import { Avatar, PanelCard, TabFrame, toneClass, type Tone } from '../../ui';
+import { Avatar, PanelCard, TabFrame, toneClass, type Tone, ZoneIcon } from '../../ui';
 import { readDashboard, type DashboardView, type SosView, type ChildView } from './dashboard_tab_view';
 import { takeDashboardStart } from './dashboard_start';
 import { useAction } from '../../use_action';
@@ -83,12 +82,7 @@ const _quick: ReadonlyArray<{ label: TKey; icon: ReactNode; tone: Tone; open: (n
   },
   {
     label: 'geo_title',
-    icon: (
-      <span className="dash-pin-plus">
-        <IonIcon icon={location} />
-        <IonIcon icon={addCircle} className="dash-pin-plus-mark" />
-      </span>
-    ),
+    icon: <ZoneIcon />,
     tone: 'good',
     open: (nav) => void nav.push(GeofencesScreen, {}),
   },
