@@ -1,9 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-// The toolkit asks for the platform when the screen module loads; Node has no window to ask.
-vi.mock('@ionic/react', async (orig) => ({ ...(await orig<object>()), isPlatform: () => false }));
+import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { AnswerError, type JsonMap } from '../../json';
-import { readNotifications } from './notifications_tab';
+import { readNotifications } from './notifications_tab_view';
 
 const alert = (extra: JsonMap = {}): JsonMap => ({
   id: 7,

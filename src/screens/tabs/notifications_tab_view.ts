@@ -1,0 +1,71 @@
+/* The alert list's answer read into what the tab draws. Pure: runs in Node. */
+import { asInt, asText, isMap, listOrFail, type JsonMap } from '../../json';
+import { OfflineCache } from '../../services/offline_cache';
+
+/** The screen an alert opens for its child. */
+export type AlertScreen = 'sos' | 'location' | 'risk';
+
+/** One alert as the list draws it. */
+export interface AlertRow {
+  key: string;
+  /** 0 when the answer's id is not a whole number: such an alert is opened without marking it read. */
+  id: number;
+  title: string;
+  /** Empty when the alert has none; the line is then left out. */
+  body: string;
+  /** As the service formats it. */
+  ts: string;
+  unread: boolean;
+  /** What a tap opens; none when the entry does not react to taps. */
+  opens?: { screen: AlertScreen; childUuid: string; childName: string };
+}
+
+export interface NotificationsView {
+  /** The answer is an offline copy: nothing can be marked or opened. */
+  offline: boolean;
+  /** The "mark all read" header: only online, and only while something is unread. */
+  canReadAll: boolean;
+  alerts: AlertRow[];
+}
+
+/** Emergency calls and zone crossings have screens of their own; every other alert is a risk signal. */
+function _screenFor(alertType: string): AlertScreen {
+  if (alertType === 'sos') return 'sos';
+  if (alertType === 'geofence') return 'location';
+  return 'risk';
+}
+
+/** An alert is unread only when the service says "0" (or 0); a missing flag counts as read. */
+const _unread = (isRead: unknown): boolean => asText(isRead) === '0';
+
+/** The text form parsed as a whole number: 7 and "7" alike, 7.5 or "x" give 0. */
+const _id = (value: unknown): number => asInt(asText(value));
+
+function _row(entry: JsonMap, index: number, offline: boolean): AlertRow {
+  const id = _id(entry.id);
+  const childUuid = asText(entry.child_uuid);
+  return {
+    key: `${index}-${id}`,
+    id,
+    title: asText(entry.title),
+    body: asText(entry.body),
+    ts: asText(entry.ts),
+    unread: _unread(entry.is_read),
+    opens:
+      offline || childUuid === ''
+        ? undefined
+        : { screen: _screenFor(asText(entry.alert_type)), childUuid, childName: asText(entry.child_name) },
+  };
+}
+
+/**
+ * The alert list's answer as the tab draws it. A missing list is an empty one; a list of
+ * another type fails the load.
+ */
+export function readNotifications(answer: JsonMap): NotificationsView {
+  const offline = OfflineCache.age(answer) !== undefined;
+  const raw = answer.notifications;
+  const entries = raw === undefined || raw === null ? [] : listOrFail(raw, 'notifications').filter(isMap);
+  const alerts = entries.map((entry, index) => _row(entry, index, offline));
+  return { offline, canReadAll: !offline && alerts.some((alert) => alert.unread), alerts };
+}
