@@ -1,9 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-// The toolkit asks for the platform when the screen module loads; Node has no window to ask.
-vi.mock('@ionic/react', async (orig) => ({ ...(await orig<object>()), isPlatform: () => false }));
+import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { AnswerError, type JsonMap } from '../../json';
-import { readDevices } from './devices_screen';
+import { readDevices } from './devices_screen_view';
 
 const device = (extra: JsonMap = {}): JsonMap => ({
   uuid: 'd1',
