@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { ApiException } from '../../api';
 import { AnswerError, type JsonMap } from '../../json';
@@ -12,10 +12,9 @@ import {
   type Invitation,
   type MemberView,
   type Permission,
-} from './family_members_screen';
+} from './family_members_screen_view';
 
 // The toolkit asks the browser for its platform when the screen's module loads; Node has none.
-vi.mock('@ionic/react', async (original) => ({ ...(await original<object>()), isPlatform: () => false }));
 
 afterEach(() => {
   appLang.value = 'tr';
