@@ -21,6 +21,7 @@ import type { JsonMap } from '../src/json';
 import { NotificationsTab } from '../src/screens/tabs/notifications_tab';
 import { renderScreen } from '../src/test/render';
 import { recordFigure, spread } from './figures';
+import { drawn, frames, pairedListDraws } from './paint';
 
 const ROUNDS = 11;
 const SMALL = 50;
@@ -48,30 +49,6 @@ function answer(n: number): JsonMap {
   }));
   return { notifications, unread: notifications.filter((a) => a.is_read === '0').length };
 }
-
-/** Resolves once `ready` holds and the frame after it has been presented. */
-function drawn(ready: () => boolean): Promise<number> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!ready()) {
-        requestAnimationFrame(check);
-        return;
-      }
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(0);
-      });
-    };
-    check();
-  });
-}
-
-const frames = (n: number) =>
-  new Promise<void>((resolve) => {
-    const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-    step(n);
-  });
 
 const showTab = () =>
   renderScreen(() => (
@@ -136,35 +113,15 @@ afterAll(async () => {
 it('draws 5,000 notifications within twice the time of 50, in a bounded number of elements', async () => {
   const small = answer(SMALL);
   const large = answer(LARGE);
-  // The first draws load and compile the tab's code; keep them out of the figures.
-  await drawList(large);
-  await drawList(small);
-  const times = new Map<number, number[]>([
-    [SMALL, []],
-    [LARGE, []],
-  ]);
-  const ratios: number[] = [];
-  const elements: number[] = [];
-  const rows: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    // Alternate the order so that neither size always runs on a warmer page.
-    const order = round % 2 === 0 ? [SMALL, LARGE] : [LARGE, SMALL];
-    const ms = new Map<number, number>();
-    for (const n of order) {
-      const run = await drawList(n === SMALL ? small : large);
-      ms.set(n, run.ms);
-      times.get(n)!.push(run.ms);
-      if (n === LARGE) {
-        elements.push(run.elements);
-        rows.push(run.rows);
-      }
-    }
-    ratios.push(ms.get(LARGE)! / ms.get(SMALL)!);
-  }
-  await recordFigure(`alert list: ${count(SMALL)} notifications drawn (4x)`, spread(times.get(SMALL)!), {
+  const { short, long, ratios, elements, rows } = await pairedListDraws(
+    ROUNDS,
+    () => drawList(small),
+    () => drawList(large),
+  );
+  await recordFigure(`alert list: ${count(SMALL)} notifications drawn (4x)`, spread(short), {
     unit: 'ms',
   });
-  await recordFigure(`alert list: ${count(LARGE)} notifications drawn (4x)`, spread(times.get(LARGE)!), {
+  await recordFigure(`alert list: ${count(LARGE)} notifications drawn (4x)`, spread(long), {
     unit: 'ms',
   });
   await recordFigure(

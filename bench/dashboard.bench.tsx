@@ -22,6 +22,7 @@ import { Storage } from '../src/storage';
 import { DashboardTab } from '../src/screens/tabs/dashboard_tab';
 import { renderScreen } from '../src/test/render';
 import { recordFigure, spread } from './figures';
+import { drawn, frames } from './paint';
 
 const ROUNDS = 9;
 const CHILDREN = 200;
@@ -47,30 +48,6 @@ function answer(children: number, alerts: number): JsonMap {
     })),
   };
 }
-
-/** Resolves once `ready` holds and the frame after it has been presented. */
-function drawn(ready: () => boolean): Promise<number> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!ready()) {
-        requestAnimationFrame(check);
-        return;
-      }
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(0);
-      });
-    };
-    check();
-  });
-}
-
-const frames = (n: number) =>
-  new Promise<void>((resolve) => {
-    const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-    step(n);
-  });
 
 /** Mounts the tab, hands it `data` once it is waiting, and times the drawing. */
 async function drawDashboard(data: JsonMap, children: number) {

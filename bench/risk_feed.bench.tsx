@@ -20,6 +20,7 @@ import type { JsonMap } from '../src/json';
 import { RiskScreen } from '../src/screens/detail/risk_screen';
 import { renderScreen } from '../src/test/render';
 import { recordFigure, spread } from './figures';
+import { drawn, frames, pairedListDraws } from './paint';
 
 const ROUNDS = 11;
 const SMALL = 50;
@@ -67,30 +68,6 @@ function answer(signals: number): JsonMap {
   };
 }
 
-/** Resolves once `ready` holds and the frame after it has been presented. */
-function drawn(ready: () => boolean): Promise<number> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!ready()) {
-        requestAnimationFrame(check);
-        return;
-      }
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(0);
-      });
-    };
-    check();
-  });
-}
-
-const frames = (n: number) =>
-  new Promise<void>((resolve) => {
-    const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-    step(n);
-  });
-
 /** Mounts the screen, hands it `data` once it asks, and times the drawing of the feed. */
 async function drawFeed(data: JsonMap) {
   let release: (value: JsonMap) => void = () => undefined;
@@ -128,35 +105,15 @@ afterAll(async () => {
 it('draws a feed of 5,000 signals within twice the time of 50, in a bounded number of elements', async () => {
   const small = answer(SMALL);
   const large = answer(LARGE);
-  // The first draws load and compile the screen's code; keep them out of the figures.
-  await drawFeed(large);
-  await drawFeed(small);
-  const times = new Map<number, number[]>([
-    [SMALL, []],
-    [LARGE, []],
-  ]);
-  const ratios: number[] = [];
-  const elements: number[] = [];
-  const rows: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    // Alternate the order so that neither size always runs on a warmer page.
-    const order = round % 2 === 0 ? [SMALL, LARGE] : [LARGE, SMALL];
-    const ms = new Map<number, number>();
-    for (const n of order) {
-      const run = await drawFeed(n === SMALL ? small : large);
-      ms.set(n, run.ms);
-      times.get(n)!.push(run.ms);
-      if (n === LARGE) {
-        elements.push(run.elements);
-        rows.push(run.rows);
-      }
-    }
-    ratios.push(ms.get(LARGE)! / ms.get(SMALL)!);
-  }
-  await recordFigure(`risk feed: ${count(SMALL)} signals drawn (4x)`, spread(times.get(SMALL)!), {
+  const { short, long, ratios, elements, rows } = await pairedListDraws(
+    ROUNDS,
+    () => drawFeed(small),
+    () => drawFeed(large),
+  );
+  await recordFigure(`risk feed: ${count(SMALL)} signals drawn (4x)`, spread(short), {
     unit: 'ms',
   });
-  await recordFigure(`risk feed: ${count(LARGE)} signals drawn (4x)`, spread(times.get(LARGE)!), {
+  await recordFigure(`risk feed: ${count(LARGE)} signals drawn (4x)`, spread(long), {
     unit: 'ms',
   });
   await recordFigure(`risk feed: ${count(LARGE)} / ${count(SMALL)} signals, paired (4x)`, spread(ratios), {

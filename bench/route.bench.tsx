@@ -12,6 +12,7 @@ import { createRoot } from 'react-dom/client';
 import { TileLayer } from 'leaflet';
 import { MapController, MapView, RouteLines, type LinePoint, type MapTone } from '../src/widgets/map_view';
 import { recordFigure, spread } from './figures';
+import { drawn, frames } from './paint';
 
 const POINTS = 20_000;
 const SEGMENTS = 200;
@@ -43,30 +44,6 @@ function route(): LinePoint[][] {
 
 const BLANK_TILE =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
-
-/** The timestamp of the first presented frame after `ready` holds. */
-function drawn(ready: () => boolean): Promise<number> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!ready()) {
-        requestAnimationFrame(check);
-        return;
-      }
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(0);
-      });
-    };
-    check();
-  });
-}
-
-const frames = (n: number) =>
-  new Promise<void>((resolve) => {
-    const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-    step(n);
-  });
 
 const host = document.createElement('div');
 host.style.cssText = 'position:fixed;inset:0 0 auto 0;width:390px;height:600px';

@@ -22,10 +22,10 @@ export function toolkitChunks(): Plugin {
   const toolkit = _cutWrappers(readFileSync(ionicIndex, 'utf8'), '@ionic/react');
   const icons = _cutIcons(readFileSync(iconIndex, 'utf8'));
   const prefix = 'virtual:toolkit-part/';
-  const split = (spec: string, from: string, parts: Map<string, string>, kind: string): string => {
+  const split = (names: string, from: string, parts: Map<string, string>, kind: string): string => {
     const kept: string[] = [];
     const moved: string[] = [];
-    for (const raw of spec.split(',')) {
+    for (const raw of names.split(',')) {
       const part = raw.trim();
       if (part === '') continue;
       const name = /^(\w+)(\s+as\s+\w+)?$/.exec(part)?.[1];
@@ -33,7 +33,7 @@ export function toolkitChunks(): Plugin {
         moved.push(`import { ${part} } from '${prefix}${kind}/${name}';`);
       else kept.push(part);
     }
-    if (moved.length === 0) return `import {${spec}} from '${from}';`;
+    if (moved.length === 0) return `import {${names}} from '${from}';`;
     return [...(kept.length > 0 ? [`import { ${kept.join(', ')} } from '${from}';`] : []), ...moved].join(
       '\n',
     );
@@ -58,11 +58,11 @@ export function toolkitChunks(): Plugin {
         return undefined;
       if (!code.includes("'@ionic/react'") && !code.includes("'ionicons/icons'")) return undefined;
       const out = code
-        .replace(/import\s*\{([^}]*)\}\s*from\s*'@ionic\/react';/g, (_m, spec: string) =>
-          split(spec, '@ionic/react', toolkit.parts, 'component'),
+        .replace(/import\s*\{([^}]*)\}\s*from\s*'@ionic\/react';/g, (_m, names: string) =>
+          split(names, '@ionic/react', toolkit.parts, 'component'),
         )
-        .replace(/import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';/g, (_m, spec: string) =>
-          split(spec, 'ionicons/icons', icons, 'icon'),
+        .replace(/import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';/g, (_m, names: string) =>
+          split(names, 'ionicons/icons', icons, 'icon'),
         );
       return out === code ? undefined : { code: out, map: null };
     },
