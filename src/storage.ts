@@ -86,8 +86,16 @@ interface _KeyRecord {
 interface _ValueRecord {
   keyId: string;
   iv: ArrayBuffer;
-  data: ArrayBuffer;
+  /** A Blob from large writes on; small values, and every value written before, an ArrayBuffer. */
+  data: ArrayBuffer | Blob;
 }
+
+/**
+ * From this size a ciphertext is stored as a Blob. IndexedDB moves a Blob to and from its own file
+ * without copying it through the record's serialisation; for a token the file would cost more
+ * than the copy.
+ */
+const _BLOB_FROM = 64 * 1024;
 
 function _isKeyRecord(value: unknown): value is _KeyRecord {
   return (
@@ -99,13 +107,28 @@ function _isKeyRecord(value: unknown): value is _KeyRecord {
 }
 
 function _isValueRecord(value: unknown): value is _ValueRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const { keyId, iv, data } = value as _ValueRecord;
   return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as _ValueRecord).keyId === 'string' &&
-    (value as _ValueRecord).iv instanceof ArrayBuffer &&
-    (value as _ValueRecord).data instanceof ArrayBuffer
+    typeof keyId === 'string' &&
+    iv instanceof ArrayBuffer &&
+    (data instanceof ArrayBuffer || data instanceof Blob)
   );
+}
+
+/**
+ * UTF-8 bytes of `text` (a view into a possibly longer buffer). A first pass assumes one byte per
+ * UTF-16 unit, which holds for the ASCII JSON of most copies and spares `encode`'s growing buffer;
+ * the rest of a text that does not fit takes at most three bytes a unit.
+ */
+function _utf8(text: string): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(text.length);
+  const first = _encoder.encodeInto(text, bytes);
+  if (first.read === text.length) return bytes;
+  const wider = new Uint8Array(first.written + (text.length - first.read) * 3);
+  wider.set(bytes.subarray(0, first.written));
+  const rest = _encoder.encodeInto(text.slice(first.read), wider.subarray(first.written));
+  return wider.subarray(0, first.written + rest.written);
 }
 
 function _request<T>(request: IDBRequest<T>): Promise<T> {
@@ -126,6 +149,13 @@ function _committed(tx: IDBTransaction): Promise<void> {
 
 let _db: Promise<IDBDatabase> | undefined;
 
+/**
+ * The data key as this page last read or made it, so a write does not need a transaction of its
+ * own to find it. Only a hint: every write checks it against the stored one in the transaction
+ * that stores the value, and every read uses the stored one.
+ */
+let _knownKey: Promise<_KeyRecord> | undefined;
+
 function _database(): Promise<IDBDatabase> {
   if (_db !== undefined) return _db;
   const opening = new Promise<IDBDatabase>((resolve, reject) => {
@@ -140,6 +170,7 @@ function _database(): Promise<IDBDatabase> {
       db.onversionchange = () => {
         db.close();
         if (_db === opening) _db = undefined;
+        _knownKey = undefined;
       };
       resolve(db);
     };
@@ -154,7 +185,7 @@ function _database(): Promise<IDBDatabase> {
 }
 
 /** The current data key, made on first need. Values of any older key are deleted with it. */
-async function _webDataKey(db: IDBDatabase): Promise<_KeyRecord> {
+async function _storedDataKey(db: IDBDatabase): Promise<_KeyRecord> {
   const existing: unknown = await _request(db.transaction(_KEYS).objectStore(_KEYS).get(_DATA_KEY));
   if (_isKeyRecord(existing)) return existing;
   const fresh: _KeyRecord = {
@@ -173,13 +204,58 @@ async function _webDataKey(db: IDBDatabase): Promise<_KeyRecord> {
   return chosen;
 }
 
+/** The known data key, read or made once and shared by writes that start together. */
+function _webDataKey(db: IDBDatabase): Promise<_KeyRecord> {
+  if (_knownKey === undefined) {
+    const reading = _storedDataKey(db);
+    _knownKey = reading;
+    reading.catch(() => {
+      if (_knownKey === reading) _knownKey = undefined;
+    });
+  }
+  return _knownKey;
+}
+
 async function _webClear(): Promise<void> {
   _generation += 1;
+  _knownKey = undefined;
   const db = await _database();
   const tx = db.transaction([_KEYS, _VALUES], 'readwrite');
   tx.objectStore(_KEYS).clear();
   tx.objectStore(_VALUES).clear();
   await _committed(tx);
+}
+
+/**
+ * Stores one ciphertext if `keyId` is still the stored data key, in the same transaction.
+ * Resolves whether it was stored; a key changed meanwhile (a clear, another tab) leaves the
+ * store as it was.
+ */
+function _putSealed(db: IDBDatabase, key: string, record: _ValueRecord): Promise<boolean> {
+  // A lost offline copy only means no copy, so it need not wait for the disk; the session and
+  // the settings keep the browser's default.
+  const tx = key.startsWith(_LARGE_PREFIX)
+    ? db.transaction([_KEYS, _VALUES], 'readwrite', { durability: 'relaxed' })
+    : db.transaction([_KEYS, _VALUES], 'readwrite');
+  // Put first and check after, so the check costs no round trip of its own: the transaction is
+  // still open when the check's answer arrives and is rolled back if the key changed.
+  tx.objectStore(_VALUES).put(record, key);
+  let stored = true;
+  const check = tx.objectStore(_KEYS).get(_DATA_KEY);
+  check.onsuccess = () => {
+    const current: unknown = check.result;
+    if (!_isKeyRecord(current) || current.id !== record.keyId) {
+      stored = false;
+      tx.abort();
+    }
+  };
+  return _committed(tx).then(
+    () => true,
+    (error: unknown) => {
+      if (!stored) return false;
+      throw error;
+    },
+  );
 }
 
 function _webBackend(): StorageBackend {
@@ -193,11 +269,12 @@ function _webBackend(): StorageBackend {
       ]);
       if (record === undefined) return undefined;
       if (_isValueRecord(record) && _isKeyRecord(keyRecord) && record.keyId === keyRecord.id) {
+        const sealed = record.data instanceof Blob ? await record.data.arrayBuffer() : record.data;
         try {
           const plain = await crypto.subtle.decrypt(
             _gcm(key, new Uint8Array(record.iv)),
             keyRecord.key,
-            record.data,
+            sealed,
           );
           return _decoder.decode(plain);
         } catch (error) {
@@ -212,16 +289,19 @@ function _webBackend(): StorageBackend {
     async set(key, value) {
       const generation = _generation;
       const db = await _database();
-      const dataKey = await _webDataKey(db);
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(_gcm(key, iv), dataKey.key, _encoder.encode(value));
-      const tx = db.transaction([_KEYS, _VALUES], 'readwrite');
-      const current: unknown = await _request(tx.objectStore(_KEYS).get(_DATA_KEY));
-      if (generation === _generation && _isKeyRecord(current) && current.id === dataKey.id) {
-        const record: _ValueRecord = { keyId: dataKey.id, iv: iv.buffer, data };
-        tx.objectStore(_VALUES).put(record, key);
+      const plain = _utf8(value);
+      // A key this page knew may have been replaced by another tab: then once more under the
+      // stored one. A second miss is a clear racing this very write, which drops it.
+      for (let attempt = 0; attempt < 2; attempt += 1) {
+        const knowing = _webDataKey(db);
+        const dataKey = await knowing;
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const sealed = await crypto.subtle.encrypt(_gcm(key, iv), dataKey.key, plain);
+        if (generation !== _generation) return;
+        const data = sealed.byteLength >= _BLOB_FROM ? new Blob([sealed]) : sealed;
+        if (await _putSealed(db, key, { keyId: dataKey.id, iv: iv.buffer, data })) return;
+        if (_knownKey === knowing) _knownKey = undefined;
       }
-      await _committed(tx);
     },
 
     clear: _webClear,
