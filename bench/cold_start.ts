@@ -8,7 +8,8 @@
  * Times are read by the page's own clock from the start of navigation to the presented frame:
  * once what is measured is visible (or the keystroke is in the field), a task posted from the
  * next animation frame runs only after that frame has been painted. App and yardsticks are
- * measured in exactly the same way.
+ * measured in exactly the same way, and driven like a person would: taps and keys through the
+ * input system, nothing of the test driver's own scripts in the page.
  *
  *   npx vite build --outDir /tmp/dist-perf && BENCH_DIST=/tmp/dist-perf node --import tsx bench/cold_start.ts
  *
@@ -20,7 +21,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
 import { startService } from '../service/server.ts';
 import { spread, writeFigure } from './figures_node.ts';
@@ -74,6 +75,12 @@ function pageScript(watch: Watch): string {
   return `(() => {
     const watch = ${JSON.stringify(watch)};
     const vt = (window.__vt = { tasks: [] });
+    // Resolves with a stamp once it is taken; asked through the debugging protocol, so no
+    // script of the test driver has to be compiled in the page while it starts.
+    vt.when = (key) => new Promise((resolve) => {
+      const poll = () => (vt[key] !== undefined ? resolve(vt[key]) : setTimeout(poll, 10));
+      poll();
+    });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) vt.tasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
@@ -132,7 +139,7 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
 }
 
 /** A page with an empty, disabled cache at 4× CPU that watches for `watch`. */
-async function coldPage(context: BrowserContext, watch: Watch): Promise<Page> {
+async function coldPage(context: BrowserContext, watch: Watch): Promise<Driven> {
   const page = await context.newPage();
   await page.addInitScript({ content: pageScript(watch) });
   const cdp = await context.newCDPSession(page);
@@ -141,33 +148,80 @@ async function coldPage(context: BrowserContext, watch: Watch): Promise<Page> {
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-  return page;
+  return { page, cdp };
 }
 
-async function stamp(page: Page, key: keyof Omit<Stamps, 'tasks'>): Promise<number> {
-  const handle = await page.waitForFunction((k) => (window as unknown as { __vt: Stamps }).__vt[k], key, {
-    timeout: 60_000,
+/**
+ * The page is driven through the debugging protocol only: the test driver's own helpers (its
+ * selector engine) are a large script that, injected into the page, would compile on the page's
+ * main thread in the middle of the start being measured, in the app and in the yardsticks.
+ */
+interface Driven {
+  page: Page;
+  cdp: CDPSession;
+}
+
+async function inPage<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const answer = (await cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  })) as { result: { value?: unknown }; exceptionDetails?: { text: string } };
+  if (answer.exceptionDetails) throw new Error(`in the page: ${answer.exceptionDetails.text}`);
+  return answer.result.value as T;
+}
+
+async function stamp({ cdp }: Driven, key: keyof Omit<Stamps, 'tasks'>): Promise<number> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no "${key}" stamp within 60 s`)), 60_000);
   });
-  return (await handle.jsonValue()) as number;
+  try {
+    return await Promise.race([inPage<number>(cdp, `window.__vt.when(${JSON.stringify(key)})`), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
-const stamps = (page: Page) => page.evaluate(() => (window as unknown as { __vt: Stamps }).__vt);
+const stamps = ({ cdp }: Driven) => inPage<Stamps>(cdp, '({ ...window.__vt, when: undefined })');
+
+/** A finger's tap in the middle of the element, as the input system delivers it. */
+async function tap({ cdp }: Driven, selector: string): Promise<void> {
+  const box = await inPage<{ x: number; y: number } | null>(
+    cdp,
+    `(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el) return null;
+      const r = el.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
+  );
+  if (box === null) throw new Error(`nothing to tap at ${selector}`);
+  for (const type of ['mousePressed', 'mouseReleased'] as const) {
+    await cdp.send('Input.dispatchMouseEvent', { type, x: box.x, y: box.y, button: 'left', clickCount: 1 });
+  }
+}
+
+async function typeText({ cdp }: Driven, text: string): Promise<void> {
+  for (const char of text) {
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: char, text: char });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: char });
+  }
+}
 
 /** The longest main-thread task from navigation until the network has been quiet for half a second. */
-async function longestTask(page: Page): Promise<number> {
-  await page.waitForLoadState('networkidle');
-  return Math.max(0, ...(await stamps(page)).tasks.map((t) => t.duration));
+async function longestTask(driven: Driven): Promise<number> {
+  await driven.page.waitForLoadState('networkidle');
+  return Math.max(0, ...(await stamps(driven)).tasks.map((t) => t.duration));
 }
 
 /** Gzip size of the scripts the page asked for before `until` (page clock). */
-async function scriptGzip(page: Page, bodies: Map<string, Promise<Buffer | undefined>>, until: number) {
-  const urls = await page.evaluate(
-    (limit) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime <= limit && new URL(e.name).pathname.endsWith('.js'))
-        .map((e) => e.name),
-    until,
+async function scriptGzip(
+  driven: Driven,
+  bodies: Map<string, Promise<Buffer | undefined>>,
+  until: number,
+): Promise<number> {
+  const urls = await inPage<string[]>(
+    driven.cdp,
+    `performance.getEntriesByType('resource')
+      .filter((e) => e.startTime <= ${until} && new URL(e.name).pathname.endsWith('.js'))
+      .map((e) => e.name)`,
   );
   let total = 0;
   for (const url of new Set(urls)) {
@@ -193,17 +247,17 @@ function collectScripts(page: Page): Map<string, Promise<Buffer | undefined>> {
 /** Navigation start to the yardstick's heading drawn. */
 async function blankDrawn(browser: Browser, url: string): Promise<{ drawn: number; task: number }> {
   const context = await newContext(browser);
-  const page = await coldPage(context, { drawn: ['h1'] });
-  await page.goto(url, { waitUntil: 'commit' });
-  const drawn = await stamp(page, 'drawn');
-  const task = await longestTask(page);
+  const driven = await coldPage(context, { drawn: ['h1'] });
+  await driven.page.goto(url, { waitUntil: 'commit' });
+  const drawn = await stamp(driven, 'drawn');
+  const task = await longestTask(driven);
   await context.close();
   return { drawn, task };
 }
 
 /**
  * Navigation start to the frame that shows the first character typed into `field`: the field
- * is tapped (focused) and a key pressed as soon as it has been drawn.
+ * is tapped and a key pressed as soon as it has been drawn.
  */
 async function firstKeystroke(
   browser: Browser,
@@ -212,48 +266,50 @@ async function firstKeystroke(
   field: string,
 ): Promise<number> {
   const context = await newContext(browser);
-  const page = await coldPage(context, { drawn, typed: field });
-  await page.goto(url, { waitUntil: 'commit' });
-  await stamp(page, 'drawn');
-  await page.focus(field);
-  await page.keyboard.press('a');
-  const typed = await stamp(page, 'typed');
+  const driven = await coldPage(context, { drawn, typed: field });
+  await driven.page.goto(url, { waitUntil: 'commit' });
+  await stamp(driven, 'drawn');
+  await tap(driven, field);
+  await typeText(driven, 'a');
+  const typed = await stamp(driven, 'typed');
   await context.close();
   return typed;
 }
 
 async function loginDrawn(browser: Browser, url: string) {
   const context = await newContext(browser);
-  const page = await coldPage(context, { drawn: LOGIN_DRAWN });
-  const bodies = collectScripts(page);
-  await page.goto(url, { waitUntil: 'commit' });
-  const drawn = await stamp(page, 'drawn');
-  const task = await longestTask(page);
-  const gzip = await scriptGzip(page, bodies, drawn);
+  const driven = await coldPage(context, { drawn: LOGIN_DRAWN });
+  const bodies = collectScripts(driven.page);
+  await driven.page.goto(url, { waitUntil: 'commit' });
+  const drawn = await stamp(driven, 'drawn');
+  const task = await longestTask(driven);
+  const gzip = await scriptGzip(driven, bodies, drawn);
   await context.close();
   return { drawn, task, gzip };
 }
 
-async function fillLogin(page: Page): Promise<void> {
-  await page.locator('input[type="email"]').fill('ayse@veltrano.test');
-  await page.locator('input[type="password"]').fill(password);
+async function fillLogin(driven: Driven): Promise<void> {
+  await tap(driven, 'input[type="email"]');
+  await driven.cdp.send('Input.insertText', { text: 'ayse@veltrano.test' });
+  await tap(driven, 'input[type="password"]');
+  await driven.cdp.send('Input.insertText', { text: password });
 }
 
 /** The press of the sign-in button to the dashboard drawn, in a cold page that has settled. */
 async function signInToDashboard(browser: Browser, url: string): Promise<number> {
   const context = await newContext(browser);
-  const page = await coldPage(context, {
+  const driven = await coldPage(context, {
     drawn: LOGIN_DRAWN,
     pressed: '.login-submit',
     after: DASHBOARD_DRAWN,
   });
-  await page.goto(url, { waitUntil: 'commit' });
-  await stamp(page, 'drawn');
-  await page.waitForLoadState('networkidle');
-  await fillLogin(page);
-  await page.locator('.login-submit').click();
-  const after = await stamp(page, 'after');
-  const { pressed } = await stamps(page);
+  await driven.page.goto(url, { waitUntil: 'commit' });
+  await stamp(driven, 'drawn');
+  await driven.page.waitForLoadState('networkidle');
+  await fillLogin(driven);
+  await tap(driven, '.login-submit');
+  const after = await stamp(driven, 'after');
+  const { pressed } = await stamps(driven);
   await context.close();
   if (pressed === undefined) throw new Error('the press of the sign-in button was not seen');
   return after - pressed;
@@ -264,13 +320,14 @@ async function storedSession(browser: Browser, url: string): Promise<number> {
   const context = await newContext(browser);
   const first = await context.newPage();
   await first.goto(url);
-  await fillLogin(first);
+  await first.locator('input[type="email"]').fill('ayse@veltrano.test');
+  await first.locator('input[type="password"]').fill(password);
   await first.locator('.login-submit').click();
   await first.locator(DASHBOARD_DRAWN[0]!).waitFor();
   await first.close();
-  const page = await coldPage(context, { drawn: DASHBOARD_DRAWN });
-  await page.goto(url, { waitUntil: 'commit' });
-  const drawn = await stamp(page, 'drawn');
+  const driven = await coldPage(context, { drawn: DASHBOARD_DRAWN });
+  await driven.page.goto(url, { waitUntil: 'commit' });
+  const drawn = await stamp(driven, 'drawn');
   await context.close();
   return drawn;
 }

@@ -24,8 +24,23 @@ import { dropDashboardStart, startDashboard } from './screens/tabs/dashboard_sta
 const ConsentScreen = lazy(() =>
   import('./screens/consent_screen').then((m) => ({ default: m.ConsentScreen })),
 );
-const _homeCode = () => import('./screens/home_shell');
-const HomeShell = lazy(() => _homeCode().then((m) => ({ default: m.HomeShell })));
+type _HomeModule = typeof import('./screens/home_shell');
+/** The home screen's module once it has arrived: then drawn at once, without a progress page first. */
+let _homeLoaded: _HomeModule | undefined;
+const _homeCode = () =>
+  import('./screens/home_shell').then((m) => {
+    _homeLoaded = m;
+    return m;
+  });
+const HomeShellLater = lazy(() => _homeCode().then((m) => ({ default: m.HomeShell })));
+
+/**
+ * The home screen's code, fetched and prepared while something else is awaited. A failed
+ * download is only retried by the screen that needs it, which then shows its own error.
+ */
+function _warmHome(): void {
+  void _homeCode().catch(() => undefined);
+}
 
 /**
  * Once a session is known (a sign-in stored, or one found at start), the home screen's code,
@@ -33,9 +48,24 @@ const HomeShell = lazy(() => _homeCode().then((m) => ({ default: m.HomeShell }))
  * checks the account; otherwise each would wait for the one before it.
  */
 function _headStart(): void {
-  void _homeCode().catch(() => undefined);
+  _warmHome();
   startDashboard();
 }
+
+/**
+ * The home screen. Warmed during sign-in or start-up, its code is usually here already and it
+ * is drawn at once; a lazy screen would first draw its progress page and wait a turn. The
+ * choice is made once, so a later redraw never swaps the screen (and its state) for another.
+ */
+const _Home = function Home({ onSignedOut }: { onSignedOut: () => void }) {
+  const [loaded] = useState(() => _homeLoaded);
+  if (loaded !== undefined) return <loaded.HomeShell onSignedOut={onSignedOut} />;
+  return (
+    <Suspense fallback={<PendingPage />}>
+      <HomeShellLater onSignedOut={onSignedOut} />
+    </Suspense>
+  );
+};
 
 /** Set by `start` when the store held no session; read by the first gate only. */
 let _signedOutAtStart = false;
@@ -119,6 +149,8 @@ const _Root = function Root() {
     case 'login':
       return (
         <LoginScreen
+          // Most sign-ins succeed: the home screen's code loads while the service answers.
+          onSigningIn={_warmHome}
           onLoggedIn={() => {
             _headStart();
             void _refresh();
@@ -132,11 +164,7 @@ const _Root = function Root() {
         </Suspense>
       );
     case 'home':
-      return (
-        <Suspense fallback={<PendingPage />}>
-          <HomeShell onSignedOut={() => void _refresh()} />
-        </Suspense>
-      );
+      return <_Home onSignedOut={() => void _refresh()} />;
   }
 };
 

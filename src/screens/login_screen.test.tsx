@@ -121,9 +121,14 @@ describe('LoginScreen with e-mail and password', () => {
 
   it('shows a progress indicator and blocks both buttons while the request runs', async () => {
     await mockApi.on('POST /auth/login', { ...session, holdKey: 'login' });
-    const onLoggedIn = await show();
+    const onLoggedIn = vi.fn();
+    const onSigningIn = vi.fn();
+    await renderScreen(() => <LoginScreen onLoggedIn={onLoggedIn} onSigningIn={onSigningIn} />);
     await fill('ayse@example.com', 'secret');
     await signIn().click();
+    // Told while the service has not answered yet, so the next screen can get ready meanwhile.
+    await vi.waitFor(() => expect(onSigningIn).toHaveBeenCalledOnce());
+    expect(onLoggedIn).not.toHaveBeenCalled();
 
     await expect.element(signIn()).toBeDisabled();
     // The label is not drawn, only kept for screen readers beside the progress indicator.

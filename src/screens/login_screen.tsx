@@ -40,7 +40,14 @@ function _isCancellation(error: unknown): boolean {
  * Accounts are made on the website; a successful sign-in has stored the session and asks the
  * gate to decide the next screen.
  */
-export function LoginScreen({ onLoggedIn }: { onLoggedIn: () => void }) {
+export function LoginScreen({
+  onLoggedIn,
+  onSigningIn,
+}: {
+  onLoggedIn: () => void;
+  /** A sign-in has been asked for and is under way (it may still fail). */
+  onSigningIn?: () => void;
+}) {
   // The fields keep their own text (also after a failure); it is read when a sign-in starts,
   // so a key pressed right after typing never sees an older value.
   const _emailCtrl = useRef<HTMLIonInputElement>(null);
@@ -60,6 +67,7 @@ export function LoginScreen({ onLoggedIn }: { onLoggedIn: () => void }) {
     }
     setBusy(true);
     setError(undefined);
+    onSigningIn?.();
     try {
       await Api.login(email, password);
       onLoggedIn();
@@ -79,6 +87,7 @@ export function LoginScreen({ onLoggedIn }: { onLoggedIn: () => void }) {
   const _social = async (signIn: () => Promise<void>) => {
     setBusy(true);
     setError(undefined);
+    onSigningIn?.();
     try {
       await signIn();
       onLoggedIn();
