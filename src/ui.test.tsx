@@ -57,6 +57,12 @@ describe('avatarLetter', () => {
     ['👩‍👧 Aile', 'tr', '👩‍👧'],
     ['Çağan', 'en', 'Ç'],
     ['e\u0301lodie', 'en', 'E\u0301'],
+    ['a\u0308hmet', 'tr', 'A\u0308'],
+    ['1\ufe0f\u20e3 Takım', 'en', '1\ufe0f\u20e3'],
+    ['Σοφία', 'en', 'Σ'],
+    ['и\u0306ва', 'tr', 'И\u0306'],
+    ['i', 'tr', 'İ'],
+    ['i', 'en', 'I'],
   ] as const)('%j in %s is %j', (name, lang, letter) => {
     appLang.value = lang;
     expect(avatarLetter(name)).toBe(letter);

@@ -463,17 +463,48 @@ export function ChipRow({ children, label }: { children: ReactNode; label?: stri
 export function avatarLetter(name: string): string {
   const trimmed = name.trim();
   if (trimmed === '') return '?';
-  const first = _graphemes.segment(trimmed)[Symbol.iterator]().next().value?.segment ?? '?';
-  return first.toLocaleUpperCase(appLang.value === 'en' ? 'en' : 'tr');
+  const first = _plainFirst(trimmed)
+    ? trimmed[0]!
+    : (_graphemes.segment(trimmed)[Symbol.iterator]().next().value?.segment ?? '?');
+  const lang = appLang.value === 'en' ? 'en' : 'tr';
+  const key = lang + first;
+  let upper = _upperCased.get(key);
+  if (upper === undefined) {
+    // Few distinct first letters come by; a list of a few hundred children would otherwise pay
+    // for the language's case rules once per card.
+    if (_upperCased.size > 255) _upperCased.clear();
+    upper = first.toLocaleUpperCase(lang);
+    _upperCased.set(key, upper);
+  }
+  return upper;
 }
 
 const _graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+const _upperCased = new Map<string, string>();
+
+/**
+ * Whether the first character is a whole letter as a person reads it without asking the
+ * segmenter, which costs more than the rest of an avatar: a Latin, Greek or Cyrillic character
+ * followed by one of the same scripts that is not a combining mark (an accent, a variation
+ * selector or a joiner would belong to it).
+ */
+function _plainFirst(text: string): boolean {
+  const first = text.charCodeAt(0);
+  if (first >= 0x0300 && (first < 0x0370 || (first >= 0x0483 && first < 0x048a) || first >= 0x0530))
+    return false;
+  if (text.length === 1) return true;
+  const next = text.charCodeAt(1);
+  return next < 0x0300 || (next >= 0x0370 && next < 0x0483) || (next >= 0x048a && next < 0x0530);
+}
+
+/** The avatar's usual size, which theme.css draws without a style of its own (`.vt-avatar`). */
+const _avatarSize = 44;
 
 /** A person's picture, or the letter of the name when there is none or it cannot be loaded. */
 export function Avatar({
   name,
   picture,
-  size = 44,
+  size = _avatarSize,
   tone,
   icon,
 }: {
@@ -490,7 +521,10 @@ export function Avatar({
   return (
     <span
       className={`vt-avatar${tone ? ' ' + toneClass(tone) : ''}`}
-      style={{ width: size, height: size, fontSize: Math.round(size * 0.42) }}
+      // The usual size is the theme's own: a long list of rows then sets no style per row.
+      style={
+        size === _avatarSize ? undefined : { width: size, height: size, fontSize: Math.round(size * 0.42) }
+      }
       aria-hidden="true"
     >
       {showPicture ? (

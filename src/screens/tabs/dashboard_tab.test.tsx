@@ -296,6 +296,25 @@ describe('the child cards', () => {
     await expect.element(page.getByText('—', { exact: true })).toBeVisible();
   });
 
+  it('draws every card of a large family in order, and what follows the cards never moves', async () => {
+    const children = Array.from({ length: 40 }, (_, i) => child({ uuid: `c${i}`, name: `Çocuk ${i + 1}` }));
+    // Where the alerts begin, measured from the first card at every change of the page: the cards
+    // that come after the first screenful must find their room already held.
+    const offsets = new Set<number>();
+    const watch = new MutationObserver(() => {
+      const first = document.querySelector<HTMLElement>('.dash-child');
+      const heading = [...document.querySelectorAll<HTMLElement>('.dash-section')].at(-1);
+      if (first && heading) offsets.add(heading.offsetTop - first.offsetTop);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    await mockApi.on('GET /dashboard', ok(dashboard({ children })));
+    await showDashboard();
+    const names = () => [...document.querySelectorAll('.dash-child-name')].map((name) => name.textContent);
+    await expect.poll(names).toEqual(children.map((c) => c.name));
+    watch.disconnect();
+    expect([...offsets]).toHaveLength(1);
+  });
+
   it('opens the child screen when the card is tapped', async () => {
     await mockApi.on('GET /dashboard', ok(dashboard({ children: [child()] })));
     await showDashboard();

@@ -1,4 +1,4 @@
-import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useId, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import {
   alertCircle,
@@ -168,6 +168,10 @@ function Overview({
 }) {
   const nav = useNav();
   const { kpi } = view;
+  const openChild = useCallback(
+    (child: ChildView) => void nav.push(ChildDetailScreen, { child: child.child }),
+    [nav],
+  );
 
   return (
     <>
@@ -202,13 +206,7 @@ function Overview({
       {view.children.length === 0 ? (
         <EmptyCard title={t('empty_children')} text={t('empty_children_dash')} />
       ) : (
-        view.children.map((child) => (
-          <ChildCard
-            key={child.key}
-            child={child}
-            onOpen={() => void nav.push(ChildDetailScreen, { child: child.child })}
-          />
-        ))
+        <ChildCards cards={view.children} onOpen={openChild} />
       )}
 
       <h2 className="dash-section">{t('sec_alerts')}</h2>
@@ -253,30 +251,59 @@ function EmptyCard({ title, text }: { title: string; text: string }) {
   );
 }
 
-/** A plain button in the app's own style: the toolkit's list item costs far more per card. */
-function ChildCard({ child, onOpen }: { child: ChildView; onOpen: () => void }) {
+/** Cards drawn in the tab's first frame: more than a screen holds above the fold. */
+const _firstCards = 8;
+/** A card's height and the gap under it (dashboard_tab.css), held for the cards still to come. */
+const _cardHeight = 70;
+const _cardGap = 10;
+
+/**
+ * The child cards. A large family's cards past the first screenful are built after that frame,
+ * in the background in short slices, so that the tab answers at once; the room they will take
+ * is held meanwhile, so nothing under them moves when they arrive.
+ */
+function ChildCards({ cards, onOpen }: { cards: ChildView[]; onOpen: (child: ChildView) => void }) {
+  const drawn = Math.min(useDeferredValue(cards.length, Math.min(cards.length, _firstCards)), cards.length);
   return (
-    <button type="button" className="vt-row dash-child" onClick={onOpen}>
+    <>
+      {cards.slice(0, drawn).map((child) => (
+        <ChildCard key={child.key} child={child} onOpen={onOpen} />
+      ))}
+      {drawn < cards.length ? (
+        // Ends in a card's gap of its own, which joins the next heading's margin as a card's does.
+        <div
+          className="dash-child-rest"
+          style={{ height: (cards.length - drawn) * (_cardHeight + _cardGap) - _cardGap }}
+        />
+      ) : null}
+    </>
+  );
+}
+
+/**
+ * A plain button in the app's own style: the toolkit's list item, or even its icon element,
+ * costs more per card than the rest of the card together. Memoised: the tab redraws around its
+ * cards (a marking under way, a reload's progress) without touching them.
+ */
+const ChildCard = memo(function ChildCard({
+  child,
+  onOpen,
+}: {
+  child: ChildView;
+  onOpen: (child: ChildView) => void;
+}) {
+  return (
+    <button type="button" className="vt-row dash-child" onClick={() => onOpen(child)}>
       <Avatar name={child.name} picture={child.picture} />
       <span className="vt-row-main">
         <span className="vt-row-title dash-child-name">{child.name}</span>
         <span className="vt-row-sub">{child.subline}</span>
       </span>
       <span className={`dash-risk ${toneClass(child.riskTone)}`}>{child.risk}</span>
-      {/* The toolkit's icon element costs more than the rest of the card together. */}
-      <svg className="dash-chevron" width={18} height={18} viewBox="0 0 512 512" aria-hidden="true">
-        <path
-          d="m184 112 144 144-144 144"
-          fill="none"
-          stroke="currentColor"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-          strokeWidth={48}
-        />
-      </svg>
+      <span className="vt-chevron dash-chevron" aria-hidden="true" />
     </button>
   );
-}
+});
 
 /** What the banner asks of the tab, which outlives it. */
 interface _SosActions {
