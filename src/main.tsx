@@ -1,7 +1,6 @@
 import { lazy, StrictMode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from './api';
 import { Storage } from './storage';
-import { SocialAuth } from './services/social_auth';
 import { appCanEdit } from './app_state';
 import { PushService } from './services/push_service';
 import { LoginScreen } from './screens/login_screen';
@@ -15,32 +14,17 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import './theme.css';
 
-import { appLang, initLang } from './l10n';
+import { appLang } from './l10n';
 import { AppNav, PendingPage, useNav } from './navigation';
 import { AppErrorBoundary } from './error_boundary';
 import { dropDashboardStart, startDashboard } from './screens/tabs/dashboard_start';
+import { homeCode, homeLoaded, warmHome } from './screens/home_code';
 
 // Only the login screen ships with the first download; the others arrive when needed.
 const ConsentScreen = lazy(() =>
   import('./screens/consent_screen').then((m) => ({ default: m.ConsentScreen })),
 );
-type _HomeModule = typeof import('./screens/home_shell');
-/** The home screen's module once it has arrived: then drawn at once, without a progress page first. */
-let _homeLoaded: _HomeModule | undefined;
-const _homeCode = () =>
-  import('./screens/home_shell').then((m) => {
-    _homeLoaded = m;
-    return m;
-  });
-const HomeShellLater = lazy(() => _homeCode().then((m) => ({ default: m.HomeShell })));
-
-/**
- * The home screen's code, fetched and prepared while something else is awaited. A failed
- * download is only retried by the screen that needs it, which then shows its own error.
- */
-function _warmHome(): void {
-  void _homeCode().catch(() => undefined);
-}
+const HomeShellLater = lazy(() => homeCode().then((m) => ({ default: m.HomeShell })));
 
 /**
  * Once a session is known (a sign-in stored, or one found at start), the home screen's code,
@@ -48,7 +32,7 @@ function _warmHome(): void {
  * checks the account; otherwise each would wait for the one before it.
  */
 function _headStart(): void {
-  _warmHome();
+  warmHome();
   startDashboard();
 }
 
@@ -58,7 +42,7 @@ function _headStart(): void {
  * choice is made once, so a later redraw never swaps the screen (and its state) for another.
  */
 const _Home = function Home({ onSignedOut }: { onSignedOut: () => void }) {
-  const [loaded] = useState(() => _homeLoaded);
+  const [loaded] = useState(homeLoaded);
   if (loaded !== undefined) return <loaded.HomeShell onSignedOut={onSignedOut} />;
   return (
     <Suspense fallback={<PendingPage />}>
@@ -150,7 +134,7 @@ const _Root = function Root() {
       return (
         <LoginScreen
           // Most sign-ins succeed: the home screen's code loads while the service answers.
-          onSigningIn={_warmHome}
+          onSigningIn={warmHome}
           onLoggedIn={() => {
             _headStart();
             void _refresh();
@@ -179,18 +163,14 @@ export function VeltranoParentApp() {
   );
 }
 
-/** Prepares the toolkit, puts the stored language in force, then shows the app. */
-export async function start(container: HTMLElement): Promise<void> {
-  if (SocialAuth.finishWebReturn()) return;
+/**
+ * Prepares the toolkit and shows the app. The entry has put the stored language in force and
+ * tells whether a session was found in the store.
+ */
+export function start(container: HTMLElement, signedIn: boolean): void {
   setupIonicReact({ mode: 'md' });
   document.title = 'Veltrano';
-  // Both reads go to the device store at once; the language must be in force before drawing.
-  const [, loggedIn] = await Promise.all([
-    initLang().catch(() => undefined),
-    Storage.isLoggedIn().catch(() => false),
-  ]);
-  _signedOutAtStart = !loggedIn;
-  if (loggedIn) _headStart();
+  _signedOutAtStart = !signedIn;
   // Screen readers, hyphenation and case rules (Turkish dotted İ) follow the app's language.
   const markLang = () => document.documentElement.setAttribute('lang', appLang.value);
   markLang();
@@ -201,6 +181,3 @@ export async function start(container: HTMLElement): Promise<void> {
     </StrictMode>,
   );
 }
-
-const container = document.getElementById('root');
-if (container) void start(container);
