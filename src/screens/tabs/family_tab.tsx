@@ -1,6 +1,6 @@
-import { useCallback, useId, useRef, useState } from 'react';
+import { memo, useCallback, useId, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonModal, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
-import { add, chevronForward, link, people } from 'ionicons/icons';
+import { add, link, people } from 'ionicons/icons';
 import { Api, ApiException } from '../../api';
 import { useCanEdit } from '../../app_state';
 import { asText } from '../../json';
@@ -85,6 +85,11 @@ export function FamilyTab({ onSessionExpired }: { onSessionExpired: () => void }
     [nav, reload],
   );
 
+  // Stable, so that a card redraws only when its own child or the pairing state changes.
+  const _openCard = useCallback((card: ChildCardView) => void _open(card), [_open]);
+  const { run: runPair } = pair;
+  const _pairCard = useCallback((card: ChildCardView) => void runPair(card), [runPair]);
+
   const addButton = canEdit ? (
     <BusyButton expand="block" className="family-add" busy={create.busy} onClick={() => void _addChild()}>
       <IonIcon slot="start" icon={add} aria-hidden="true" />
@@ -112,12 +117,7 @@ export function FamilyTab({ onSessionExpired }: { onSessionExpired: () => void }
           <ul className="family-list">
             {view.children.map((card) => (
               <li key={card.key}>
-                <_ChildCard
-                  card={card}
-                  pairing={pair.busy}
-                  onOpen={() => void _open(card)}
-                  onPair={() => void pair.run(card)}
-                />
+                <_ChildCard card={card} pairing={pair.busy} onOpen={_openCard} onPair={_pairCard} />
               </li>
             ))}
           </ul>
@@ -128,7 +128,7 @@ export function FamilyTab({ onSessionExpired }: { onSessionExpired: () => void }
   );
 }
 
-const _ChildCard = function ChildCard({
+const _ChildCard = memo(function ChildCard({
   card,
   pairing,
   onOpen,
@@ -136,18 +136,18 @@ const _ChildCard = function ChildCard({
 }: {
   card: ChildCardView;
   pairing: boolean;
-  onOpen: () => void;
-  onPair: () => void;
+  onOpen: (card: ChildCardView) => void;
+  onPair: (card: ChildCardView) => void;
 }) {
   return (
     <PanelCard className="family-child" padding="0 12px 0 0">
-      <button type="button" className="family-child-open" onClick={onOpen}>
+      <button type="button" className="family-child-open" onClick={() => onOpen(card)}>
         <Avatar name={card.name} picture={card.picture} tone="accent" />
         <span className="family-child-text">
           <span className="family-child-name">{card.name}</span>
           <span className="family-child-sub">{card.subline}</span>
         </span>
-        <IonIcon icon={chevronForward} className="family-chevron" aria-hidden="true" />
+        <span className="vt-chevron family-chevron" aria-hidden="true" />
       </button>
       <IonButton
         size="small"
@@ -155,14 +155,14 @@ const _ChildCard = function ChildCard({
         className="family-pair"
         disabled={pairing}
         aria-label={card.name === '' ? t('pair') : `${t('pair')} · ${card.name}`}
-        onClick={onPair}
+        onClick={() => onPair(card)}
       >
         <IonIcon slot="start" icon={link} aria-hidden="true" />
         {t('pair')}
       </IonButton>
     </PanelCard>
   );
-};
+});
 
 /**
  * The pairing code, for the parent to type into the agent app on the child's device. Its 15
