@@ -71,7 +71,7 @@ vi.mock('@capacitor/filesystem', async (importOriginal) => ({
 // The web store's layout at rest, as these tests inspect and damage it.
 const DB = 'veltrano-store';
 type RawStore = 'keys' | 'values';
-type RawValue = { keyId: string; iv: ArrayBuffer; data: ArrayBuffer };
+type RawValue = { keyId: string; iv: ArrayBuffer; data: ArrayBuffer | Blob; parts?: number[] };
 type RawKey = { id: string; key: CryptoKey };
 
 function raw<T>(
@@ -108,6 +108,8 @@ const rawValue = async (key: string): Promise<RawValue> => {
   if (value === undefined) throw new Error(`nothing stored under ${key}`);
   return value;
 };
+const bytesOf = async (data: ArrayBuffer | Blob): Promise<Uint8Array<ArrayBuffer>> =>
+  new Uint8Array(data instanceof Blob ? await data.arrayBuffer() : data);
 const rawDataKey = async (): Promise<RawKey> => {
   const value = await rawGet<RawKey>('keys', 'data_key');
   if (value === undefined) throw new Error('no data key stored');
@@ -205,6 +207,15 @@ describe.each<[string, () => void]>([
     expect(await Storage.getRaw('user_name')).toBe('Ayşe');
   });
 
+  it.each([
+    ['surrogate pairs at odd places', 'a' + '🙂'.repeat(400_000)],
+    ['two-byte characters throughout', 'ş'.repeat(700_000)],
+    ['ASCII up to a last few characters', 'x'.repeat(600_000) + 'ğ🙂'],
+  ])('reads back a large text with %s', async (_label, value) => {
+    await Storage.setRaw(OC, value);
+    expect(await Storage.getRaw(OC)).toBe(value);
+  });
+
   it('reads none for keys never written', async () => {
     expect(await Storage.token()).toBeUndefined();
     expect(await Storage.lang()).toBeUndefined();
@@ -244,8 +255,50 @@ describe('Storage on the web', () => {
     expect(await Storage.getRaw(OC)).toBe(value);
   });
 
+  it.each([
+    ['a small value', 'user_name', 'Ayşe Çelik 🙂'],
+    ['a large offline copy', OC, routeJson(700_000) + 'ğ'],
+  ])(
+    'reads %s sealed whole under its name, as every value was written before',
+    async (_label, key, value) => {
+      await Storage.setLang('tr');
+      const dataKey = await rawDataKey();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+        dataKey.key,
+        encoder.encode(value),
+      );
+      await rawPut('values', key, { keyId: dataKey.id, iv: iv.buffer, data });
+
+      expect(await Storage.getRaw(key)).toBe(value);
+      expect(await Storage.lang()).toBe('tr');
+    },
+  );
+
+  it('keeps writing after another tab started the store over under a key of its own', async () => {
+    await Storage.saveSession('tok', 'Ayşe', 'a@b.c');
+    // What a clear and the next first write leave behind in another tab.
+    await raw('values', 'readwrite', (s) => s.clear());
+    const other: RawKey = {
+      id: crypto.randomUUID(),
+      key: await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+    };
+    await rawPut('keys', 'data_key', other);
+
+    await Storage.setName('Mehmet');
+
+    expect((await rawValue('user_name')).keyId).toBe(other.id);
+    expect(await Storage.name()).toBe('Mehmet');
+  });
+
   it('stores only ciphertext, under a key that cannot be exported', async () => {
-    const values = { parent_token: 'secret-token-4711', user_name: 'Ayşe', [OC]: routeJson(2000) };
+    const values = {
+      parent_token: 'secret-token-4711',
+      user_name: 'Ayşe',
+      [OC]: routeJson(2000),
+      oc_L3Nvcw: routeJson(1024 * 1024),
+    };
     for (const [key, value] of Object.entries(values)) await Storage.setRaw(key, value);
 
     const dataKey = await rawDataKey();
@@ -253,8 +306,10 @@ describe('Storage on the web', () => {
     await expect(crypto.subtle.exportKey('raw', dataKey.key)).rejects.toThrow();
     for (const [key, value] of Object.entries(values)) {
       const record = await rawValue(key);
-      expect(record.iv.byteLength).toBe(12);
-      expect(contains(new Uint8Array(record.data), encoder.encode(value.slice(0, 16)))).toBe(false);
+      expect(record.iv.byteLength % 12).toBe(0);
+      const sealed = await bytesOf(record.data);
+      expect(sealed.byteLength).toBeGreaterThan(encoder.encode(value).byteLength);
+      expect(contains(sealed, encoder.encode(value.slice(0, 16)))).toBe(false);
     }
   });
 
@@ -264,7 +319,7 @@ describe('Storage on the web', () => {
     await Storage.setRaw('parent_token', 'same');
     const second = await rawValue('parent_token');
     expect(new Uint8Array(second.iv)).not.toEqual(new Uint8Array(first.iv));
-    expect(new Uint8Array(second.data)).not.toEqual(new Uint8Array(first.data));
+    expect(await bytesOf(second.data)).not.toEqual(await bytesOf(first.data));
   });
 
   it('removes every key on clear, offline copies included, and leftover ciphertext no longer opens', async () => {
@@ -287,7 +342,7 @@ describe('Storage on the web', () => {
       crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: oldToken.iv, additionalData: encoder.encode('parent_token') },
         newKey.key,
-        oldToken.data,
+        await bytesOf(oldToken.data),
       ),
     ).rejects.toThrow();
     // Even with its old key name forged onto it, the old ciphertext reads as none.
@@ -300,7 +355,7 @@ describe('Storage on the web', () => {
       'a damaged ciphertext',
       async () => {
         const record = await rawValue('parent_token');
-        const data = new Uint8Array(record.data.slice(0));
+        const data = await bytesOf(record.data);
         data[0] = (data[0] ?? 0) ^ 0x01;
         await rawPut('values', 'parent_token', { ...record, data: data.buffer });
       },
@@ -334,6 +389,83 @@ describe('Storage on the web', () => {
     // The store works again at once.
     await Storage.saveSession('tok-2', 'B', 'b@c.d');
     expect(await Storage.token()).toBe('tok-2');
+  });
+});
+
+describe('Large values on the web, sealed in parts', () => {
+  type Part = { iv: Uint8Array<ArrayBuffer>; data: Uint8Array<ArrayBuffer> };
+  const large = routeJson(700_000);
+
+  async function partsOf(record: RawValue): Promise<Part[]> {
+    const sealed = await bytesOf(record.data);
+    const ivs = new Uint8Array(record.iv);
+    let at = 0;
+    return (record.parts ?? []).map((length, i) => {
+      const part = { iv: ivs.slice(i * 12, (i + 1) * 12), data: sealed.slice(at, at + length) };
+      at += length;
+      return part;
+    });
+  }
+
+  function joined(record: RawValue, parts: Part[]): RawValue {
+    const ivs = new Uint8Array(parts.length * 12);
+    parts.forEach((part, i) => ivs.set(part.iv, i * 12));
+    return {
+      keyId: record.keyId,
+      iv: ivs.buffer,
+      data: new Blob(parts.map((part) => part.data)),
+      parts: parts.map((part) => part.data.byteLength),
+    };
+  }
+
+  /** Puts back the offline copy's record with its parts rearranged by `change`. */
+  async function rearrange(change: (parts: Part[]) => Promise<Part[]> | Part[]): Promise<void> {
+    const record = await rawValue(OC);
+    await rawPut('values', OC, joined(record, await change(await partsOf(record))));
+  }
+
+  it('keeps a large offline copy in several parts that together read back as written', async () => {
+    await Storage.setRaw(OC, large);
+    const record = await rawValue(OC);
+    expect(record.parts?.length).toBeGreaterThan(2);
+    await rearrange((parts) => parts);
+    expect(await Storage.getRaw(OC)).toBe(large);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'two parts after the first swapped',
+      () => rearrange(([first, second, third, ...rest]) => [first!, third!, second!, ...rest]),
+    ],
+    ['its last part dropped', () => rearrange((parts) => parts.slice(0, -1))],
+    [
+      'a part taken from another write of the same name',
+      () =>
+        rearrange(async ([first, , ...rest]) => {
+          const kept = await rawValue(OC);
+          // Same length, other content: only the moved part differs.
+          await Storage.setRaw(OC, large.replace(/walking/g, 'running'));
+          const [, second] = await partsOf(await rawValue(OC));
+          await rawPut('values', OC, kept);
+          return [first!, second!, ...rest];
+        }),
+    ],
+    [
+      'part lengths that do not add up to its ciphertext',
+      async () => {
+        const record = await rawValue(OC);
+        const [first = 0, ...rest] = record.parts ?? [];
+        await rawPut('values', OC, { ...record, parts: [first + 1, ...rest] });
+      },
+    ],
+  ])('resets the whole store on reading a large copy with %s', async (_label, damage) => {
+    await Storage.saveSession('tok', 'Ayşe', 'a@b.c');
+    await Storage.setRaw(OC, large);
+    await damage();
+
+    expect(await Storage.getRaw(OC)).toBeUndefined();
+    expect(await Storage.token()).toBeUndefined();
+    expect(await rawCount('values')).toBe(0);
   });
 });
 

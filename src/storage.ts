@@ -85,9 +85,15 @@ interface _KeyRecord {
 
 interface _ValueRecord {
   keyId: string;
+  /** 12 bytes: the IV of the value; with `parts`, 12 bytes per part, in order. */
   iv: ArrayBuffer;
-  /** A Blob from large writes on; small values, and every value written before, an ArrayBuffer. */
+  /** The ciphertext; with `parts`, the sealed parts one after another. */
   data: ArrayBuffer | Blob;
+  /**
+   * The length of each sealed part of a large value. Absent for a value sealed whole, with its
+   * name alone as additional data, as every value was before large ones came in parts.
+   */
+  parts?: number[];
 }
 
 /**
@@ -96,6 +102,18 @@ interface _ValueRecord {
  * than the copy.
  */
 const _BLOB_FROM = 64 * 1024;
+
+/**
+ * Values longer than this many UTF-16 units are sealed in parts of this length. WebCrypto takes
+ * one whole buffer per call and, in Chromium, works on the page's own thread: a megabyte copy
+ * encodes, encrypts, decrypts and decodes measurably faster as parts of this size than as one
+ * piece.
+ */
+const _PART = 1 << 18;
+
+const _IV = 12;
+/** What AES-GCM adds to each sealed part. */
+const _TAG = 16;
 
 function _isKeyRecord(value: unknown): value is _KeyRecord {
   return (
@@ -108,12 +126,18 @@ function _isKeyRecord(value: unknown): value is _KeyRecord {
 
 function _isValueRecord(value: unknown): value is _ValueRecord {
   if (typeof value !== 'object' || value === null) return false;
-  const { keyId, iv, data } = value as _ValueRecord;
-  return (
-    typeof keyId === 'string' &&
-    iv instanceof ArrayBuffer &&
-    (data instanceof ArrayBuffer || data instanceof Blob)
-  );
+  const { keyId, iv, data, parts } = value as _ValueRecord;
+  if (typeof keyId !== 'string' || !(iv instanceof ArrayBuffer)) return false;
+  if (!(data instanceof ArrayBuffer || data instanceof Blob)) return false;
+  if (parts === undefined) return true;
+  // Parts that do not tile the ciphertext exactly are damage, like any other bad ciphertext.
+  if (!Array.isArray(parts) || parts.length < 2 || iv.byteLength !== parts.length * _IV) return false;
+  let total = 0;
+  for (const length of parts as unknown[]) {
+    if (typeof length !== 'number' || !Number.isSafeInteger(length) || length < _TAG) return false;
+    total += length;
+  }
+  return total === (data instanceof Blob ? data.size : data.byteLength);
 }
 
 /**
@@ -129,6 +153,80 @@ function _utf8(text: string): Uint8Array<ArrayBuffer> {
   wider.set(bytes.subarray(0, first.written));
   const rest = _encoder.encodeInto(text.slice(first.read), wider.subarray(first.written));
   return wider.subarray(0, first.written + rest.written);
+}
+
+/** `text` cut in parts of about `_PART` units, never between the halves of a surrogate pair. */
+function _textParts(text: string): string[] {
+  const parts: string[] = [];
+  for (let from = 0; from < text.length;) {
+    let to = Math.min(from + _PART, text.length);
+    const last = text.charCodeAt(to - 1);
+    if (to < text.length && last >= 0xd800 && last <= 0xdbff) to -= 1;
+    parts.push(text.slice(from, to));
+    from = to;
+  }
+  return parts;
+}
+
+/**
+ * The AES-GCM parameters of one part of a large value: its own IV, and as additional data the
+ * value's name, its first IV, the part's place and the number of parts. A part therefore opens
+ * only under its name, in its place, in the value it was written with: parts cannot be moved,
+ * dropped or mixed from two writes of the same name.
+ */
+function _partGcm(key: string, ivs: Uint8Array<ArrayBuffer>, index: number, count: number): AesGcmParams {
+  const name = _encoder.encode(key);
+  // The zero byte keeps it from reading as the additional data of a whole value of another name.
+  const data = new Uint8Array(name.length + 1 + _IV + 8);
+  data.set(name);
+  data.set(ivs.subarray(0, _IV), name.length + 1);
+  const numbers = new DataView(data.buffer, name.length + 1 + _IV);
+  numbers.setUint32(0, index);
+  numbers.setUint32(4, count);
+  return { name: 'AES-GCM', iv: ivs.slice(index * _IV, (index + 1) * _IV), additionalData: data };
+}
+
+async function _seal(key: string, dataKey: _KeyRecord, value: string): Promise<_ValueRecord> {
+  if (value.length <= _PART) {
+    const iv = crypto.getRandomValues(new Uint8Array(_IV));
+    const sealed = await crypto.subtle.encrypt(_gcm(key, iv), dataKey.key, _utf8(value));
+    const data = sealed.byteLength >= _BLOB_FROM ? new Blob([sealed]) : sealed;
+    return { keyId: dataKey.id, iv: iv.buffer, data };
+  }
+  const texts = _textParts(value);
+  const ivs = crypto.getRandomValues(new Uint8Array(texts.length * _IV));
+  const sealed = await Promise.all(
+    texts.map((text, index) =>
+      crypto.subtle.encrypt(_partGcm(key, ivs, index, texts.length), dataKey.key, _utf8(text)),
+    ),
+  );
+  return {
+    keyId: dataKey.id,
+    iv: ivs.buffer,
+    data: new Blob(sealed),
+    parts: sealed.map((part) => part.byteLength),
+  };
+}
+
+async function _open(key: string, dataKey: _KeyRecord, record: _ValueRecord): Promise<string> {
+  const sealed = record.data instanceof Blob ? await record.data.arrayBuffer() : record.data;
+  const ivs = new Uint8Array(record.iv);
+  const { parts } = record;
+  if (parts === undefined) {
+    return _decoder.decode(await crypto.subtle.decrypt(_gcm(key, ivs), dataKey.key, sealed));
+  }
+  let offset = 0;
+  const opening = parts.map((length, index) => {
+    const part = new Uint8Array(sealed, offset, length);
+    offset += length;
+    return crypto.subtle.decrypt(_partGcm(key, ivs, index, parts.length), dataKey.key, part);
+  });
+  // Each part is whole UTF-8, so it decodes on its own. The first failure is the one reported;
+  // the others are only kept from surfacing as unhandled.
+  for (const part of opening) part.catch(() => undefined);
+  let text = '';
+  for (const part of opening) text += _decoder.decode(await part);
+  return text;
 }
 
 function _request<T>(request: IDBRequest<T>): Promise<T> {
@@ -269,14 +367,8 @@ function _webBackend(): StorageBackend {
       ]);
       if (record === undefined) return undefined;
       if (_isValueRecord(record) && _isKeyRecord(keyRecord) && record.keyId === keyRecord.id) {
-        const sealed = record.data instanceof Blob ? await record.data.arrayBuffer() : record.data;
         try {
-          const plain = await crypto.subtle.decrypt(
-            _gcm(key, new Uint8Array(record.iv)),
-            keyRecord.key,
-            sealed,
-          );
-          return _decoder.decode(plain);
+          return await _open(key, keyRecord, record);
         } catch (error) {
           if (!_isDamage(error)) throw error;
         }
@@ -289,17 +381,13 @@ function _webBackend(): StorageBackend {
     async set(key, value) {
       const generation = _generation;
       const db = await _database();
-      const plain = _utf8(value);
       // A key this page knew may have been replaced by another tab: then once more under the
       // stored one. A second miss is a clear racing this very write, which drops it.
       for (let attempt = 0; attempt < 2; attempt += 1) {
         const knowing = _webDataKey(db);
-        const dataKey = await knowing;
-        const iv = crypto.getRandomValues(new Uint8Array(12));
-        const sealed = await crypto.subtle.encrypt(_gcm(key, iv), dataKey.key, plain);
+        const record = await _seal(key, await knowing, value);
         if (generation !== _generation) return;
-        const data = sealed.byteLength >= _BLOB_FROM ? new Blob([sealed]) : sealed;
-        if (await _putSealed(db, key, { keyId: dataKey.id, iv: iv.buffer, data })) return;
+        if (await _putSealed(db, key, record)) return;
         if (_knownKey === knowing) _knownKey = undefined;
       }
     },
