@@ -507,9 +507,23 @@ export type Lang = 'tr' | 'en';
 /** The language of every screen; the app redraws whenever it changes. */
 export const appLang = new Observable<Lang>('tr');
 
+/** A text cut at every "{name}" of its first placeholder: "{n} dakika" is n, ['', ' dakika']. */
+interface _Cut {
+  readonly name: string;
+  readonly pieces: readonly string[];
+}
+
+interface _Entry {
+  readonly texts: readonly [string, string];
+  /** Per language, made on the first call with values: the text's cut, or null without placeholders. */
+  readonly cuts: [_Cut | null | undefined, _Cut | null | undefined];
+}
+
 // A Map keeps the lookup to one hash probe and never reaches inherited object members such as
 // "constructor", which a dynamic key could otherwise hit.
-const _table: ReadonlyMap<string, readonly [string, string]> = new Map(Object.entries(translations));
+const _table: ReadonlyMap<string, _Entry> = new Map(
+  Object.entries(translations).map(([key, texts]) => [key, { texts, cuts: [undefined, undefined] }]),
+);
 
 // Only the exact code "en" selects English, so a damaged or foreign stored value falls back to Turkish.
 function _langOf(code: string | undefined): Lang {
@@ -552,6 +566,13 @@ export async function setLang(code: string): Promise<void> {
 /** "{name}" for each placeholder name `t` has been given, made once. */
 const _tokens = new Map<string, string>();
 
+function _cutOf(text: string): _Cut | null {
+  const first = /\{([^{}]*)\}/.exec(text);
+  if (first === null) return null;
+  const name = first[1] ?? '';
+  return { name, pieces: text.split('{' + name + '}') };
+}
+
 /**
  * The text of `key` in the current language, or the key itself when the table has no entry (screens
  * build some keys from service codes). A literal key outside the table does not compile.
@@ -561,11 +582,26 @@ export function t<K extends string>(
   params?: Record<string, string | number>,
 ): string {
   const entry = _table.get(key);
-  let text: string = entry === undefined ? key : entry[appLang.value === 'en' ? 1 : 0];
+  const lang = appLang.value === 'en' ? 1 : 0;
+  let text: string = entry === undefined ? key : entry.texts[lang];
   if (params === undefined) return text;
-  // Screens call this for every row they draw: a plain scan, no regular expression, no
-  // replacer callback, and values go in literally ("$&" in a value stays "$&").
+  // Screens call this for every row they draw. The usual call gives one value for the first
+  // placeholder of a table text: that text was cut there once, and the value goes between the
+  // pieces. Any other value is replaced by a plain scan of the text as it stands, in the order
+  // given. No regular expression per call, no replacer callback, and values go in literally
+  // ("$&" in a value stays "$&").
+  let cut = entry === undefined ? null : (entry.cuts[lang] ??= _cutOf(text));
   for (const name in params) {
+    if (cut !== null) {
+      const first = cut;
+      cut = null;
+      if (name === first.name) {
+        const value = '' + params[name];
+        const { pieces } = first;
+        text = pieces.length === 2 ? pieces[0] + value + pieces[1] : pieces.join(value);
+        continue;
+      }
+    }
     let token = _tokens.get(name);
     if (token === undefined) {
       token = '{' + name + '}';
