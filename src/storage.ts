@@ -140,19 +140,33 @@ function _isValueRecord(value: unknown): value is _ValueRecord {
   return total === (data instanceof Blob ? data.size : data.byteLength);
 }
 
+/** Holds the UTF-8 bytes of one value or part at a time, only while it is handed to WebCrypto. */
+let _plain = new Uint8Array(0);
+
 /**
- * UTF-8 bytes of `text` (a view into a possibly longer buffer). A first pass assumes one byte per
- * UTF-16 unit, which holds for the ASCII JSON of most copies and spares `encode`'s growing buffer;
- * the rest of a text that does not fit takes at most three bytes a unit.
+ * Encrypts the UTF-8 bytes of `text`. They are written into a buffer kept for the page's life,
+ * which spares a fresh allocation of each part: WebCrypto copies its input before it returns, so
+ * the buffer is wiped and free again at once. A first pass assumes one byte per UTF-16 unit,
+ * which holds for the ASCII JSON of most copies; the rest of a text that does not fit takes at
+ * most three bytes a unit.
  */
-function _utf8(text: string): Uint8Array<ArrayBuffer> {
-  const bytes = new Uint8Array(text.length);
-  const first = _encoder.encodeInto(text, bytes);
-  if (first.read === text.length) return bytes;
-  const wider = new Uint8Array(first.written + (text.length - first.read) * 3);
-  wider.set(bytes.subarray(0, first.written));
-  const rest = _encoder.encodeInto(text.slice(first.read), wider.subarray(first.written));
-  return wider.subarray(0, first.written + rest.written);
+function _encryptText(params: AesGcmParams, key: CryptoKey, text: string): Promise<ArrayBuffer> {
+  if (_plain.length < text.length) _plain = new Uint8Array(text.length);
+  const first = _encoder.encodeInto(text, _plain);
+  let written = first.written;
+  if (first.read < text.length) {
+    const need = written + (text.length - first.read) * 3;
+    if (_plain.length < need) {
+      const wider = new Uint8Array(need);
+      wider.set(_plain.subarray(0, written));
+      _plain.fill(0, 0, written);
+      _plain = wider;
+    }
+    written += _encoder.encodeInto(text.slice(first.read), _plain.subarray(written)).written;
+  }
+  const sealing = crypto.subtle.encrypt(params, key, _plain.subarray(0, written));
+  _plain.fill(0, 0, written);
+  return sealing;
 }
 
 /** `text` cut in parts of about `_PART` units, never between the halves of a surrogate pair. */
@@ -189,16 +203,14 @@ function _partGcm(key: string, ivs: Uint8Array<ArrayBuffer>, index: number, coun
 async function _seal(key: string, dataKey: _KeyRecord, value: string): Promise<_ValueRecord> {
   if (value.length <= _PART) {
     const iv = crypto.getRandomValues(new Uint8Array(_IV));
-    const sealed = await crypto.subtle.encrypt(_gcm(key, iv), dataKey.key, _utf8(value));
+    const sealed = await _encryptText(_gcm(key, iv), dataKey.key, value);
     const data = sealed.byteLength >= _BLOB_FROM ? new Blob([sealed]) : sealed;
     return { keyId: dataKey.id, iv: iv.buffer, data };
   }
   const texts = _textParts(value);
   const ivs = crypto.getRandomValues(new Uint8Array(texts.length * _IV));
   const sealed = await Promise.all(
-    texts.map((text, index) =>
-      crypto.subtle.encrypt(_partGcm(key, ivs, index, texts.length), dataKey.key, _utf8(text)),
-    ),
+    texts.map((text, index) => _encryptText(_partGcm(key, ivs, index, texts.length), dataKey.key, text)),
   );
   return {
     keyId: dataKey.id,
