@@ -30,6 +30,13 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonIcon'],
+              message: 'Use Icon from src/icon.tsx: the app defines the light icon element.',
+            },
+          ],
           patterns: [
             {
               group: ['@capacitor/*', '!@capacitor/core', '@capawesome/*', '@capgo/*', '@aparajita/*'],

@@ -1,5 +1,7 @@
 import { initLang } from './l10n';
 import { SocialAuth } from './services/social_auth';
+// The app's light icon element must be defined before any control of the toolkit is.
+import './icon';
 import { Storage } from './storage';
 import { warmHome } from './screens/home_code';
 import { startDashboard } from './screens/tabs/dashboard_start';

@@ -7,7 +7,6 @@ import {
   IonContent,
   IonFab,
   IonHeader,
-  IonIcon,
   IonInput,
   IonLabel,
   IonPage,
@@ -29,6 +28,7 @@ import { useShown, type LoadState } from './use_load';
 import { toneClass, type Tone } from './tones';
 import { BusyButton } from './busy_button';
 import { OfflineBanner } from './widgets/offline_banner';
+import { Icon } from './icon';
 
 /** A rounded card in the card colour with a faint border. */
 export function PanelCard({
@@ -55,7 +55,7 @@ export function PanelCard({
 export function EmptyState({ icon, title, subtitle }: { icon: string; title: string; subtitle?: string }) {
   return (
     <div className="vt-empty">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} />
       {title ? <p className="vt-empty-title">{title}</p> : null}
       {subtitle ? <p className="vt-empty-sub">{subtitle}</p> : null}
     </div>
@@ -133,7 +133,7 @@ function _FrameBody<V>({
       {reloadError && error !== undefined && !loading ? (
         // A reload that failed leaves the last good data, and says that it is not new.
         <div className="vt-reload-error" role="alert">
-          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+          <Icon icon={cloudOfflineOutline} />
           <span>{error}</span>
           <IonButton fill="clear" size="small" onClick={() => void reload()}>
             {t('retry')}
@@ -172,7 +172,7 @@ export function DetailScaffold<V>({
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={() => nav.pop()} aria-label={t('back')}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              <Icon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle className={subtitle ? 'vt-title-two' : undefined}>
@@ -224,7 +224,7 @@ export function WideFab({
   return (
     <IonFab slot="fixed" vertical="bottom" horizontal="end">
       <BusyButton className="vt-fab" busy={busy} disabled={disabled} label={label} onClick={onClick}>
-        <IonIcon slot="start" icon={icon} aria-hidden="true" />
+        <Icon slot="start" icon={icon} />
         {label}
       </BusyButton>
     </IonFab>
@@ -235,8 +235,8 @@ export function WideFab({
 export function ZoneIcon() {
   return (
     <span className="vt-pin-plus">
-      <IonIcon icon={location} />
-      <IonIcon icon={addCircle} className="vt-pin-plus-mark" />
+      <Icon icon={location} />
+      <Icon icon={addCircle} className="vt-pin-plus-mark" />
     </span>
   );
 }
@@ -270,7 +270,7 @@ export function CentredSpinner({ label }: { label?: string }) {
 export function ErrorView({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
     <div className="vt-error-view" role="alert">
-      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+      <Icon icon={cloudOfflineOutline} />
       <p>{text}</p>
       <IonButton fill="clear" onClick={onRetry}>
         {t('retry')}
@@ -413,7 +413,7 @@ export function Pill({
 }) {
   return (
     <span className={`vt-pill ${toneClass(tone)}`} aria-label={label} role={label ? 'img' : undefined}>
-      {icon ? <IonIcon icon={icon} aria-hidden="true" /> : null}
+      {icon ? <Icon icon={icon} /> : null}
       {children}
     </span>
   );
@@ -441,7 +441,7 @@ export function Chip({
       // A custom element takes the attribute's text: a boolean would be written as an empty value.
       aria-pressed={onClick ? (selected ? 'true' : 'false') : undefined}
     >
-      {icon ? <IonIcon icon={icon} aria-hidden="true" /> : null}
+      {icon ? <Icon icon={icon} /> : null}
       <IonLabel>{children}</IonLabel>
     </IonChip>
   );
@@ -530,7 +530,7 @@ export function Avatar({
       {showPicture ? (
         <img src={picture} alt="" onError={() => setFailed(picture)} />
       ) : icon ? (
-        <IonIcon icon={icon} />
+        <Icon icon={icon} />
       ) : (
         avatarLetter(name)
       )}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import {
   banOutline,
   locationOutline,
@@ -14,6 +14,7 @@ import { Launcher } from '../services/launcher';
 import { BusyButton, CheckBox } from '../ui';
 import { useShown } from '../use_load';
 import './consent_screen.css';
+import { Icon } from '../icon';
 
 const _bullets: ReadonlyArray<readonly [icon: string, key: TKey]> = [
   [shieldOutline, 'cns_b1'],
@@ -77,14 +78,14 @@ export function ConsentScreen({ onDone, onLogout }: { onDone: () => Promise<void
       <IonContent>
         <div className="vt-centred-column">
           <div className="consent-stack">
-            <IonIcon className="consent-shield" icon={shieldCheckmarkOutline} aria-hidden="true" />
+            <Icon className="consent-shield" icon={shieldCheckmarkOutline} />
             <h1 className="consent-title">{t('cns_title')}</h1>
             <p className="consent-sub">{t('cns_sub')}</p>
 
             <ul className="consent-bullets">
               {_bullets.map(([icon, key]) => (
                 <li key={key}>
-                  <IonIcon icon={icon} aria-hidden="true" />
+                  <Icon icon={icon} />
                   <span>{t(key)}</span>
                 </li>
               ))}
@@ -106,7 +107,7 @@ export function ConsentScreen({ onDone, onLogout }: { onDone: () => Promise<void
                     _openLegal(slug);
                   }}
                 >
-                  <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
+                  <Icon slot="start" icon={openOutline} />
                   <span className="consent-link-text">{t(key)}</span>
                 </IonButton>
               ))}

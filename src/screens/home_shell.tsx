@@ -3,7 +3,6 @@ import {
   IonButton,
   IonButtons,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -39,6 +38,7 @@ import { FamilyTab } from './tabs/family_tab';
 import { NotificationsTab } from './tabs/notifications_tab';
 import { FamilyMembersScreen, SettingsScreen } from './detail';
 import './home_shell.css';
+import { Icon } from '../icon';
 
 const _tabs: ReadonlyArray<{ id: string; title: TKey; label: TKey; selected: string; idle: string }> = [
   { id: 'panel', title: 'title_panel', label: 'nav_panel', selected: grid, idle: gridOutline },
@@ -169,7 +169,7 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
                 aria-expanded={menuEvent !== undefined}
                 onClick={(event) => setMenuEvent(event.nativeEvent)}
               >
-                <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+                <Icon slot="icon-only" icon={ellipsisVertical} />
               </IonButton>
             </IonButtons>
           </IonToolbar>
@@ -207,7 +207,7 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
                 // Named by its label: the toolkit copies an aria-label to its inner tab only once, so
                 // the name would keep the first language.
                 <IonTabButton key={entry.id} tab={entry.id}>
-                  <IonIcon icon={index === tab ? entry.selected : entry.idle} aria-hidden="true" />
+                  <Icon icon={index === tab ? entry.selected : entry.idle} />
                   <IonLabel>{t(entry.label)}</IonLabel>
                 </IonTabButton>
               ))}

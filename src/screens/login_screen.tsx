@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
 import {
   alertCircleOutline,
   eyeOffOutline,
@@ -14,6 +14,7 @@ import { SocialAuth } from '../services/social_auth';
 import { BusyButton } from '../busy_button';
 import { useShown } from '../use_load';
 import './login_screen.css';
+import { Icon } from '../icon';
 
 /** Relative, so the picture is found whether the app is served from a folder or from the device. */
 const _logo = './assets/img/logo.png';
@@ -128,7 +129,7 @@ export function LoginScreen({
                 if (event.key === 'Enter') void _passCtrl.current?.setFocus();
               }}
             >
-              <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+              <Icon slot="start" icon={mailOutline} />
             </IonInput>
 
             <IonInput
@@ -147,7 +148,7 @@ export function LoginScreen({
                 if (event.key === 'Enter') void _login();
               }}
             >
-              <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+              <Icon slot="start" icon={lockClosedOutline} />
               <IonButton
                 slot="end"
                 fill="clear"
@@ -155,13 +156,13 @@ export function LoginScreen({
                 aria-label={t(_obscure ? 'pw_show' : 'pw_hide')}
                 onClick={() => setObscure((hidden) => !hidden)}
               >
-                <IonIcon slot="icon-only" icon={_obscure ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+                <Icon slot="icon-only" icon={_obscure ? eyeOffOutline : eyeOutline} />
               </IonButton>
             </IonInput>
 
             {_error !== undefined ? (
               <div className="login-error" role="alert">
-                <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+                <Icon icon={alertCircleOutline} />
                 <span>{_error}</span>
               </div>
             ) : null}

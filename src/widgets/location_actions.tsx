@@ -1,6 +1,6 @@
 import './location_actions.css';
 import { useCallback, useMemo, type ComponentType } from 'react';
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '@ionic/react';
 import {
   chevronForward,
   copyOutline,
@@ -21,6 +21,7 @@ import { Clipboard } from '../services/clipboard';
 import { Launcher } from '../services/launcher';
 import { ShareSheet } from '../services/share';
 import { appleMapsUrl, coordsText, googleMapsUrl, osmUrl, shareText } from './location_format';
+import { Icon } from '../icon';
 
 /** One reported position and the words that name it. */
 export interface LocationPlace {
@@ -129,7 +130,7 @@ const _Sheet = function Sheet({ place, close }: { place: LocationPlace } & Sheet
         })}
       </IonList>
       <p className="locact-note">
-        <IonIcon icon={openOutline} aria-hidden="true" />
+        <Icon icon={openOutline} />
         <span>{t('loc_leaves_app')}</span>
       </p>
       <IonList lines="none" className="locact-list">
@@ -178,18 +179,13 @@ function _row({
   return (
     <IonItem key={label} button detail={false} className={`locact-row ${toneClass(tone)}`} onClick={onTap}>
       <span slot="start" className="locact-icon">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Icon icon={icon} />
       </span>
       <IonLabel className="locact-text">
         <h3 className="locact-label">{label}</h3>
         {second !== undefined ? <p className="locact-second">{second}</p> : null}
       </IonLabel>
-      <IonIcon
-        slot="end"
-        className="locact-end"
-        icon={disari ? openOutline : chevronForward}
-        aria-hidden="true"
-      />
+      <Icon slot="end" className="locact-end" icon={disari ? openOutline : chevronForward} />
     </IonItem>
   );
 }

@@ -1,8 +1,9 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { t } from '../l10n';
 import { OfflineCache } from '../services/offline_cache';
 import type { JsonMap } from '../json';
+import { Icon } from '../icon';
 
 const MINUTE = 60_000;
 
@@ -32,7 +33,7 @@ export function OfflineBanner({
   if (age === undefined) return null;
   return (
     <div className="vt-offline" role="status">
-      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+      <Icon icon={cloudOfflineOutline} />
       <span>{t('offline_last_known', { age: offlineAgeText(age) })}</span>
       <IonButton fill="clear" size="small" onClick={onRetry}>
         {t('retry')}

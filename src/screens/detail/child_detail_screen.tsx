@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { IonIcon, IonRange, IonSpinner } from '@ionic/react';
+import { IonRange, IonSpinner } from '@ionic/react';
 import {
   alertCircle,
   camera,
@@ -56,6 +56,7 @@ import {
   type RiskBadgeView,
 } from './child_detail_screen_view';
 import './child_detail_screen.css';
+import { Icon } from '../../icon';
 
 export interface ChildDetailScreenArgs {
   /** The child object as the family list or the dashboard gave it; never changed here. */
@@ -76,28 +77,28 @@ interface _Tile {
 
 const _tiles: readonly _Tile[] = [
   {
-    icon: <IonIcon icon={alertCircle} />,
+    icon: <Icon icon={alertCircle} />,
     title: 'sos_log',
     subtitle: 'sos_log_sub',
     tone: 'danger',
     open: (nav, scope) => nav.push(SosScreen, scope),
   },
   {
-    icon: <IonIcon icon={shieldOutline} />,
+    icon: <Icon icon={shieldOutline} />,
     title: 'cd_risk',
     subtitle: 'cd_risk_sub',
     tone: 'violet',
     open: (nav, scope) => nav.push(RiskScreen, scope),
   },
   {
-    icon: <IonIcon icon={location} />,
+    icon: <Icon icon={location} />,
     title: 'cd_location',
     subtitle: 'cd_location_sub',
     tone: 'accent',
     open: (nav, scope) => nav.push(LocationScreen, scope),
   },
   {
-    icon: <IonIcon icon={trailSignOutline} />,
+    icon: <Icon icon={trailSignOutline} />,
     title: 'hist_title',
     subtitle: 'cd_history_sub',
     tone: 'info',
@@ -111,21 +112,21 @@ const _tiles: readonly _Tile[] = [
     open: (nav, scope) => nav.push(GeofencesScreen, scope),
   },
   {
-    icon: <IonIcon icon={pulse} />,
+    icon: <Icon icon={pulse} />,
     title: 'cd_monitoring',
     subtitle: 'cd_monitoring_sub',
     tone: 'info',
     open: (nav, scope) => nav.push(MonitoringScreen, scope),
   },
   {
-    icon: <IonIcon icon={optionsOutline} />,
+    icon: <Icon icon={optionsOutline} />,
     title: 'cd_filters',
     subtitle: 'cd_filters_sub',
     tone: 'warning',
     open: (nav, scope) => nav.push(FiltersScreen, scope),
   },
   {
-    icon: <IonIcon icon={phonePortraitOutline} />,
+    icon: <Icon icon={phonePortraitOutline} />,
     title: 'cd_devices',
     subtitle: 'cd_devices_sub',
     tone: 'good',
@@ -186,7 +187,7 @@ export function ChildDetailScreen({ child }: ChildDetailScreenArgs) {
                     <span className="cd-tile-title">{t(tile.title)}</span>
                     <span className="cd-tile-sub">{t(tile.subtitle)}</span>
                   </span>
-                  <IonIcon icon={chevronForward} className="cd-chevron" aria-hidden="true" />
+                  <Icon icon={chevronForward} className="cd-chevron" />
                 </button>
               </li>
             ))}
@@ -232,7 +233,7 @@ const _Header = function Header({
         >
           {picture}
           <span className="cd-photo-badge" aria-hidden="true">
-            {photo.uploading ? <IonSpinner name="crescent" /> : <IonIcon icon={camera} />}
+            {photo.uploading ? <IonSpinner name="crescent" /> : <Icon icon={camera} />}
           </span>
         </button>
       ) : (
@@ -295,7 +296,7 @@ const _TrackingCard = function TrackingCard({ uuid, initial }: { uuid: string; i
   return (
     <PanelCard className="cd-track">
       <div className="cd-card-head">
-        <IonIcon icon={location} className="cd-card-icon" aria-hidden="true" />
+        <Icon icon={location} className="cd-card-icon" />
         <h3>{t('track_title')}</h3>
         <span className="cd-track-value">{_fmtDist(track)}</span>
       </div>
@@ -328,7 +329,7 @@ const _TrackingCard = function TrackingCard({ uuid, initial }: { uuid: string; i
         <span>5 km</span>
       </div>
       <p className="cd-info">
-        <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+        <Icon icon={informationCircleOutline} />
         <span>{t('track_info')}</span>
       </p>
     </PanelCard>
@@ -382,11 +383,7 @@ const _ConsentCard = function ConsentCard({
   return (
     <PanelCard className={`cd-consent ${toneClass(active ? 'good' : 'danger')}`}>
       <div className="cd-card-head">
-        <IonIcon
-          icon={active ? shieldCheckmark : shieldOutline}
-          className="cd-consent-icon"
-          aria-hidden="true"
-        />
+        <Icon icon={active ? shieldCheckmark : shieldOutline} className="cd-consent-icon" />
         <h3>{t('cns_card_title')}</h3>
       </div>
       <p className={active ? 'cd-consent-state' : 'cd-consent-state cd-consent-off'}>

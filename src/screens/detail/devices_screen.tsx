@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   batteryDead,
   batteryFull,
@@ -23,6 +22,7 @@ import { useLoad } from '../../use_load';
 import { scopedTitle, type ChildScope } from './child_scope';
 import './devices_screen.css';
 import { type DeviceCard, type DevicesView, readDevices } from './devices_screen_view';
+import { Icon } from '../../icon';
 
 export type DevicesScreenArgs = ChildScope;
 
@@ -103,7 +103,7 @@ function _Card({
     <PanelCard className="dev-card" padding={14}>
       <div className="dev-head">
         <span className="dev-plate" aria-hidden="true">
-          <IonIcon icon={device.platform === 'ios' ? logoApple : logoAndroid} />
+          <Icon icon={device.platform === 'ios' ? logoApple : logoAndroid} />
         </span>
         <span className="dev-text">
           <span className="dev-title">{device.title}</span>
@@ -120,7 +120,7 @@ function _Card({
             title={t('remove')}
             onClick={onRemove.run}
           >
-            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+            <Icon slot="icon-only" icon={trashOutline} />
             <span className="vt-sr-only">{removeName}</span>
           </BusyButton>
         ) : null}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonButton, IonInput, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import {
   close as closeIcon,
   eyeOutline,
@@ -30,6 +30,7 @@ import {
   invitationFailureKey,
   permissionToSend,
 } from './family_members_screen_view';
+import { Icon } from '../../icon';
 
 // --- the screen ------------------------------------------------------------------------------
 
@@ -137,7 +138,7 @@ export function FamilyMembersScreen() {
 const _InfoCard = function InfoCard() {
   return (
     <PanelCard className="fm-info">
-      <IonIcon className="vt-tone-info" icon={informationCircle} aria-hidden="true" />
+      <Icon className="vt-tone-info" icon={informationCircle} />
       <p>{t('fm_info')}</p>
     </PanelCard>
   );
@@ -182,7 +183,7 @@ const _MemberCard = function MemberCard({
         disabled={busy}
         onClick={onRole}
       >
-        <IonIcon slot="icon-only" icon={permission.icon} aria-hidden="true" />
+        <Icon slot="icon-only" icon={permission.icon} />
       </IonButton>
       <IonButton
         fill="clear"
@@ -192,7 +193,7 @@ const _MemberCard = function MemberCard({
         disabled={busy}
         onClick={onRemove}
       >
-        <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
+        <Icon slot="icon-only" icon={closeIcon} />
       </IonButton>
     </li>
   );
@@ -204,7 +205,7 @@ const _MemberView = function MembershipNotice({ ownerName }: { ownerName: string
   const canEdit = useCanEdit();
   return (
     <div className="fm-member-view">
-      <IonIcon className="fm-member-view-icon" icon={people} aria-hidden="true" />
+      <Icon className="fm-member-view-icon" icon={people} />
       <h2>{t('fm_member_of', { owner: ownerName })}</h2>
       <p className="fm-muted">{t('fm_member_sub')}</p>
       <Pill tone={canEdit ? 'good' : 'warning'}>{t(canEdit ? 'role_parent' : 'role_viewer')}</Pill>
@@ -261,7 +262,7 @@ const _InviteDialog = function InviteDialog({ close }: SheetProps<Invitation>) {
       >
         {_permissions.map((entry) => (
           <IonSegmentButton key={entry.value} value={entry.value} layout="icon-start">
-            <IonIcon icon={entry.icon} aria-hidden="true" />
+            <Icon icon={entry.icon} />
             <IonLabel>{t(entry.label)}</IonLabel>
           </IonSegmentButton>
         ))}
@@ -297,7 +298,7 @@ const _RoleDialog = function RoleDialog({
             aria-pressed={entry.value === current}
             onClick={() => close(entry.value)}
           >
-            <IonIcon icon={entry.icon} aria-hidden="true" />
+            <Icon icon={entry.icon} />
             <span>{t(entry.label)}</span>
           </button>
         ))}

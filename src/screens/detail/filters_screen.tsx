@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonButton, IonInput, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import {
   add,
   appsOutline,
@@ -33,6 +33,7 @@ import { DetailScaffold, PanelCard, useMessage, WideFab } from '../../ui';
 import { useAction } from '../../use_action';
 import { useLoad } from '../../use_load';
 import './filters_screen.css';
+import { Icon } from '../../icon';
 
 export type FiltersScreenArgs = ChildScope;
 
@@ -114,7 +115,7 @@ export function FiltersScreen({ childUuid, childName }: FiltersScreenArgs) {
       padding="12px 8px 12px 12px"
     >
       <span className="filt-icon" aria-hidden="true">
-        <IonIcon icon={_icon(rule.type)} />
+        <Icon icon={_icon(rule.type)} />
       </span>
       <span className="filt-main">
         <span className="filt-title">{rule.title}</span>
@@ -135,7 +136,7 @@ export function FiltersScreen({ childUuid, childName }: FiltersScreenArgs) {
         disabled={_delete.busy}
         onClick={() => void _delete.run(rule)}
       >
-        <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+        <Icon slot="icon-only" icon={trashOutline} />
       </IonButton>
     </PanelCard>
   );

@@ -2,7 +2,6 @@ import './geofences_screen.css';
 import { useEffect, useRef, useState } from 'react';
 import {
   IonButton,
-  IonIcon,
   IonRange,
   IonSelect,
   IonSelectOption,
@@ -53,6 +52,7 @@ import {
   type ZoneRow,
   type ZoneType,
 } from './geofences_screen_view';
+import { Icon } from '../../icon';
 
 export type GeofencesScreenArgs = ChildScope;
 
@@ -146,7 +146,7 @@ export function GeofencesScreen({ childUuid, childName }: GeofencesScreenArgs) {
             row={(row) => (
               <div className={`vt-row geo-card${row.active ? ' geo-on' : ''}`}>
                 <span className="geo-type" aria-hidden="true">
-                  <IonIcon icon={_typeIcon(row.type)} />
+                  <Icon icon={_typeIcon(row.type)} />
                 </span>
                 <button type="button" className="geo-text" onClick={() => void edit(row.zone)}>
                   <span className="vt-row-title geo-name">{row.name}</span>
@@ -167,7 +167,7 @@ export function GeofencesScreen({ childUuid, childName }: GeofencesScreenArgs) {
                   aria-label={`${t('geo_del_title')}: ${row.name}`}
                   onClick={() => void remove.run(row)}
                 >
-                  <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+                  <Icon slot="icon-only" icon={trashOutline} />
                 </IonButton>
               </div>
             )}
@@ -360,7 +360,7 @@ const _GeofenceEdit = resultScreen<boolean>()(function GeofenceEdit({
         </IonToggle>
 
         <BusyButton busy={save.busy} className="vt-filled geo-save" label={t('geo_save')} onClick={onSave}>
-          <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+          <Icon slot="start" icon={checkmark} />
           {t('geo_save')}
         </BusyButton>
       </div>

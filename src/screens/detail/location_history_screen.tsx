@@ -1,6 +1,5 @@
 import './location_history_screen.css';
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { location, radioButtonOn, trailSignOutline } from 'ionicons/icons';
 import { Api } from '../../api';
 import { t } from '../../l10n';
@@ -16,6 +15,7 @@ import {
   type MapCamera,
 } from '../../widgets/map_view';
 import { readHistory, type HistoryView, type StoryLine } from './location_history_screen_view';
+import { Icon } from '../../icon';
 
 export interface LocationHistoryScreenArgs {
   childUuid: string;
@@ -59,8 +59,8 @@ export function LocationHistoryScreen({ childUuid, childName }: LocationHistoryS
 
 /** The mark in front of a line of the day in words: the map's own pins, a stop's dot, a gap's dashes. */
 function _StoryMark({ kind }: { kind: StoryLine['kind'] }) {
-  if (kind === 'start') return <IonIcon icon={radioButtonOn} className={toneClass('good')} />;
-  if (kind === 'end') return <IonIcon icon={location} className={toneClass('danger')} />;
+  if (kind === 'start') return <Icon icon={radioButtonOn} className={toneClass('good')} />;
+  if (kind === 'end') return <Icon icon={location} className={toneClass('danger')} />;
   return <span className={`hist-mark-${kind}`} />;
 }
 
@@ -150,7 +150,7 @@ function _Day({
 
       <div className="hist-summary">
         <p className="hist-summary-line">
-          <IonIcon icon={trailSignOutline} className="hist-summary-icon" aria-hidden="true" />
+          <Icon icon={trailSignOutline} className="hist-summary-icon" />
           <span className="hist-distance">{summary.distance}</span>
           <span className="hist-muted">· {summary.points}</span>
           {summary.span !== undefined ? <span className="hist-muted hist-span">{summary.span}</span> : null}

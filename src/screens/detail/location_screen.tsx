@@ -1,6 +1,6 @@
 import './location_screen.css';
 import { useEffect } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import {
   locationOutline,
   mapOutline,
@@ -19,6 +19,7 @@ import { DivMarker, MapView, useMapController, type MapController } from '../../
 import { scopedTitle, type ChildScope } from './child_scope';
 import { LocationHistoryScreen } from '.';
 import { readLocations, type LocationEntryView, type LocationView } from './location_screen_view';
+import { Icon } from '../../icon';
 
 export type LocationScreenArgs = ChildScope;
 
@@ -102,7 +103,7 @@ function _Row({ entry, onRoute }: { entry: LocationEntryView; onRoute: () => voi
         <span className="locscr-second">{entry.second}</span>
         {age ? (
           <span className={age.stale ? 'locscr-age locscr-stale' : 'locscr-age'}>
-            <IonIcon icon={age.stale ? warning : timeOutline} aria-hidden="true" />
+            <Icon icon={age.stale ? warning : timeOutline} />
             <span>{age.text}</span>
           </span>
         ) : null}
@@ -114,7 +115,7 @@ function _Row({ entry, onRoute }: { entry: LocationEntryView; onRoute: () => voi
         title={t('hist_route')}
         onClick={onRoute}
       >
-        <IonIcon slot="icon-only" icon={trailSignOutline} aria-hidden="true" />
+        <Icon slot="icon-only" icon={trailSignOutline} />
       </IonButton>
       {maps ? (
         <IonButton
@@ -124,7 +125,7 @@ function _Row({ entry, onRoute }: { entry: LocationEntryView; onRoute: () => voi
           title={t('loc_open_maps')}
           onClick={() => void _openMaps(maps)}
         >
-          <IonIcon slot="icon-only" icon={mapOutline} aria-hidden="true" />
+          <Icon slot="icon-only" icon={mapOutline} />
         </IonButton>
       ) : null}
     </PanelCard>

@@ -1,5 +1,5 @@
 import { useRef, useState, type PointerEvent } from 'react';
-import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { happyOutline, hourglassOutline, sadOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { scopedTitle, type ChildScope } from './child_scope';
 import {
@@ -24,6 +24,7 @@ import {
 } from '../../ui';
 import { useLoad } from '../../use_load';
 import './monitoring_screen.css';
+import { Icon } from '../../icon';
 
 export type MonitoringScreenArgs = ChildScope;
 
@@ -101,7 +102,7 @@ function _SentimentTab({ view }: { view: SentimentView }) {
           <div className="mon-card-head">
             <span className="mon-card-name mon-card-main">{card.name}</span>
             <span className={`mon-mood ${toneClass(card.moodTone)}`}>
-              <IonIcon icon={_faces[card.mood]} aria-hidden="true" />
+              <Icon icon={_faces[card.mood]} />
               {card.moodText}
             </span>
           </div>

@@ -1,12 +1,13 @@
 import './point_map_screen.css';
 import { useMemo } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { t } from '../../l10n';
 import { DetailScaffold } from '../../ui';
 import { DivMarker, MapView, PixelCircle, type MapCamera } from '../../widgets/map_view';
 import { useLocationActions, type LocationPlace } from '../../widgets/location_actions';
 import { coordsText } from '../../widgets/location_format';
+import { Icon } from '../../icon';
 
 const _ZOOM = 16.5;
 
@@ -38,7 +39,7 @@ export function PointMapScreen({ lat, lng, title, subtitle }: LocationPlace) {
             className="pointmap-other"
             onClick={() => void actions.show({ lat, lng, title, subtitle })}
           >
-            <IonIcon slot="start" icon={ellipsisHorizontal} aria-hidden="true" />
+            <Icon slot="start" icon={ellipsisHorizontal} />
             {t('loc_other')}
           </IonButton>
         </div>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { camera, checkmarkCircle, closeCircle, trashOutline } from 'ionicons/icons';
 import { Api } from '../../api';
 import { AppConfig } from '../../config';
@@ -27,6 +27,7 @@ import {
   failureText,
   deletionFailureKey,
 } from './settings_screen_view';
+import { Icon } from '../../icon';
 
 // --- the screen ------------------------------------------------------------------------------
 
@@ -189,7 +190,7 @@ const _AvatarHeader = function AvatarHeader({ account, name }: { account: Accoun
           disabled={photo.uploading}
           onClick={() => void photo.pick()}
         >
-          {photo.uploading ? <IonSpinner name="crescent" /> : <IonIcon icon={camera} aria-hidden="true" />}
+          {photo.uploading ? <IonSpinner name="crescent" /> : <Icon icon={camera} />}
         </button>
       </span>
       <p className="set-name">{name}</p>
@@ -271,10 +272,9 @@ const _ConsentRow = function ConsentRow({ line }: { line: ConsentLine }) {
   const { title, status } = consentTexts(line);
   return (
     <li className="set-consent">
-      <IonIcon
+      <Icon
         className={line.granted ? 'vt-tone-good' : 'vt-tone-danger'}
         icon={line.granted ? checkmarkCircle : closeCircle}
-        aria-hidden="true"
       />
       <span className="set-consent-text">
         <span className="set-consent-title">{title}</span>
@@ -319,7 +319,7 @@ const _DeleteCard = function DeleteCard({ onSignedOut }: { onSignedOut: () => vo
         disabled={remove.busy}
         onClick={() => void _deleteAccount()}
       >
-        <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+        <Icon slot="start" icon={trashOutline} />
         {remove.busy ? t('del_working') : t('del_btn')}
       </IonButton>
     </PanelCard>

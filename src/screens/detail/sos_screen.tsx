@@ -1,5 +1,5 @@
 import './sos_screen.css';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { chevronDown, location, shieldCheckmarkOutline } from 'ionicons/icons';
 import { Api } from '../../api';
 import { t } from '../../l10n';
@@ -10,6 +10,7 @@ import { useLocationActions, type LocationPlace } from '../../widgets/location_a
 import { scopedTitle, type ChildScope } from './child_scope';
 import { PointMapScreen } from '.';
 import { readSos, type SosCallView } from './sos_screen_view';
+import { Icon } from '../../icon';
 
 export type SosScreenArgs = ChildScope;
 
@@ -61,9 +62,9 @@ function _Row({ call, onMap }: { call: SosCallView; onMap: (place: LocationPlace
       </span>
       {place ? (
         <IonButton fill="outline" size="small" className="sos-map" onClick={() => onMap(place)}>
-          <IonIcon slot="start" icon={location} aria-hidden="true" />
+          <Icon slot="start" icon={location} />
           {t('sos_map')}
-          <IonIcon slot="end" icon={chevronDown} aria-hidden="true" className="sos-chevron" />
+          <Icon slot="end" icon={chevronDown} className="sos-chevron" />
         </IonButton>
       ) : null}
     </div>

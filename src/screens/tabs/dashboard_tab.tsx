@@ -1,5 +1,5 @@
 import { memo, useCallback, useDeferredValue, useId, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonButton, IonCard } from '@ionic/react';
 import {
   alertCircle,
   chevronDown,
@@ -41,6 +41,7 @@ import {
   SosScreen,
 } from '../detail';
 import './dashboard_tab.css';
+import { Icon } from '../../icon';
 
 /** Only a fresh answer speaks for the unread count; a copy may be days old. */
 function _setBadge(answer: JsonMap): void {
@@ -52,31 +53,31 @@ function _setBadge(answer: JsonMap): void {
 const _quick: ReadonlyArray<{ label: TKey; icon: ReactNode; tone: Tone; open: (nav: Navigator) => void }> = [
   {
     label: 'sos_log',
-    icon: <IonIcon icon={alertCircle} />,
+    icon: <Icon icon={alertCircle} />,
     tone: 'danger',
     open: (nav) => void nav.push(SosScreen, {}),
   },
   {
     label: 'risk_title',
-    icon: <IonIcon icon={shieldOutline} />,
+    icon: <Icon icon={shieldOutline} />,
     tone: 'violet',
     open: (nav) => void nav.push(RiskScreen, {}),
   },
   {
     label: 'loc_title',
-    icon: <IonIcon icon={location} />,
+    icon: <Icon icon={location} />,
     tone: 'accent',
     open: (nav) => void nav.push(LocationScreen, {}),
   },
   {
     label: 'mon_title',
-    icon: <IonIcon icon={pulse} />,
+    icon: <Icon icon={pulse} />,
     tone: 'info',
     open: (nav) => void nav.push(MonitoringScreen, {}),
   },
   {
     label: 'filt_title',
-    icon: <IonIcon icon={optionsOutline} />,
+    icon: <Icon icon={optionsOutline} />,
     tone: 'warning',
     open: (nav) => void nav.push(FiltersScreen, {}),
   },
@@ -88,7 +89,7 @@ const _quick: ReadonlyArray<{ label: TKey; icon: ReactNode; tone: Tone; open: (n
   },
   {
     label: 'dev_title',
-    icon: <IonIcon icon={phonePortraitOutline} />,
+    icon: <Icon icon={phonePortraitOutline} />,
     tone: 'info',
     open: (nav) => void nav.push(DevicesScreen, {}),
   },
@@ -235,7 +236,7 @@ function Overview({
 function CountCard({ icon, tone, value, label }: { icon: string; tone: Tone; value: string; label: string }) {
   return (
     <PanelCard className={`dash-kpi ${toneClass(tone)}`} marginBottom={0}>
-      <IonIcon icon={icon} className="dash-kpi-icon" aria-hidden="true" />
+      <Icon icon={icon} className="dash-kpi-icon" />
       <span className="dash-kpi-value">{value}</span>
       <span className="dash-kpi-label">{label}</span>
     </PanelCard>
@@ -323,7 +324,7 @@ function SosBanner({ sos, actions }: { sos: SosView; actions: _SosActions }) {
   return (
     <section className="dash-sos" aria-labelledby={headId}>
       <div className="dash-sos-head">
-        <IonIcon icon={warning} className="dash-sos-icon" aria-hidden="true" />
+        <Icon icon={warning} className="dash-sos-icon" />
         <div>
           <p id={headId} className="dash-sos-title">{`${t('sos_title')} · ${childName}`}</p>
           <p className="dash-sos-sub">{`${title} · ${when}`}</p>
@@ -338,9 +339,9 @@ function SosBanner({ sos, actions }: { sos: SosView; actions: _SosActions }) {
           actions.onLocate({ title: `${childName} · ${title}`, subtitle: atText, lat, lng });
         }}
       >
-        <IonIcon slot="start" icon={location} aria-hidden="true" />
+        <Icon slot="start" icon={location} />
         {t('sos_open')}
-        <IonIcon slot="end" icon={chevronDown} aria-hidden="true" />
+        <Icon slot="end" icon={chevronDown} />
       </IonButton>
       <div className="dash-sos-actions">
         <IonButton

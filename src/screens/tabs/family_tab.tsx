@@ -1,5 +1,5 @@
 import { memo, useCallback, useId, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonModal, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
+import { IonButton, IonModal, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import { add, link, people } from 'ionicons/icons';
 import { Api, ApiException } from '../../api';
 import { useCanEdit } from '../../app_state';
@@ -20,6 +20,7 @@ import {
   type NewChild,
 } from './family_tab_view';
 import './family_tab.css';
+import { Icon } from '../../icon';
 
 /** The refusals of adding a child that have words of their own; the rest show the service's text. */
 function _addFailText(error: unknown): string {
@@ -92,7 +93,7 @@ export function FamilyTab({ onSessionExpired }: { onSessionExpired: () => void }
 
   const addButton = canEdit ? (
     <BusyButton expand="block" className="family-add" busy={create.busy} onClick={() => void _addChild()}>
-      <IonIcon slot="start" icon={add} aria-hidden="true" />
+      <Icon slot="start" icon={add} />
       {t('add_child')}
     </BusyButton>
   ) : null;
@@ -157,7 +158,7 @@ const _ChildCard = memo(function ChildCard({
         aria-label={card.name === '' ? t('pair') : `${t('pair')} · ${card.name}`}
         onClick={() => onPair(card)}
       >
-        <IonIcon slot="start" icon={link} aria-hidden="true" />
+        <Icon slot="start" icon={link} />
         {t('pair')}
       </IonButton>
     </PanelCard>

@@ -1,5 +1,4 @@
 import { memo, useCallback, useRef } from 'react';
-import { IonIcon } from '@ionic/react';
 import { checkmarkDone, notificationsOffOutline } from 'ionicons/icons';
 import { Api } from '../../api';
 import { alertsMarked } from '../../app_state';
@@ -13,6 +12,7 @@ import { useLoad, useShown } from '../../use_load';
 import { LocationScreen, RiskScreen, SosScreen } from '../detail';
 import './notifications_tab.css';
 import { type AlertRow, type NotificationsView, readNotifications } from './notifications_tab_view';
+import { Icon } from '../../icon';
 
 const _screens = { sos: SosScreen, location: LocationScreen, risk: RiskScreen } as const;
 
@@ -86,7 +86,7 @@ export function NotificationsTab({ onSessionExpired }: { onSessionExpired: () =>
             className="notif-readall"
             onClick={() => void readAll.run()}
           >
-            <IonIcon slot="start" icon={checkmarkDone} aria-hidden="true" />
+            <Icon slot="start" icon={checkmarkDone} />
             {t('notif_readall')}
           </BusyButton>
         ) : null

@@ -2,9 +2,9 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { divIcon, type LatLngTuple } from 'leaflet';
 import { Marker } from 'react-leaflet';
-import { IonIcon } from '@ionic/react';
 import { toneClass } from '../../tones';
 import type { MapTone } from './types';
+import { Icon } from '../../icon';
 
 /**
  * A marker drawn by React content in a box of `size` pixels; `anchor` is the point of the box
@@ -65,7 +65,7 @@ export function IconMarker({
 }) {
   return (
     <DivMarker lat={lat} lng={lng} size={[size, size]} className={`mapview-icon ${toneClass(tone)}`}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} />
     </DivMarker>
   );
 }

@@ -2,9 +2,10 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { createPortal } from 'react-dom';
 import { Control, DomEvent } from 'leaflet';
 import { useMap } from 'react-leaflet';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { t } from '../../l10n';
+import { Icon } from '../../icon';
 
 /**
  * Zoom in and out for those without a pinch or a wheel: mouse and keyboard users. A button
@@ -67,7 +68,7 @@ export function ZoomButtons() {
         disabled={zoom >= map.getMaxZoom()}
         onClick={() => step(1)}
       >
-        <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+        <Icon slot="icon-only" icon={add} />
       </IonButton>
       <IonButton
         className="mapview-zoom-button"
@@ -75,7 +76,7 @@ export function ZoomButtons() {
         disabled={zoom <= map.getMinZoom()}
         onClick={() => step(-1)}
       >
-        <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
+        <Icon slot="icon-only" icon={remove} />
       </IonButton>
     </>,
     host,
