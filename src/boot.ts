@@ -14,6 +14,9 @@ import { startDashboard } from './screens/tabs/dashboard_start';
  */
 async function boot(container: HTMLElement): Promise<void> {
   if (SocialAuth.finishWebReturn()) return;
+  // React's renderer, the largest single piece of code, is asked for on its own as well: its
+  // evaluation then runs as a task of its own instead of inside one long task with the rest.
+  void import('react-dom/client');
   const app = import('./main');
   // The language must be in force before drawing; an unreadable store counts as signed out.
   const [, signedIn] = await Promise.all([
