@@ -1,5 +1,6 @@
 import { Storage } from '../storage';
 import { isMap, type JsonMap } from '../json';
+import { afterNextFrame } from '../after_paint';
 
 /** Lists whose last good answer is kept for when the network fails, by base path. */
 const _cached = new Set(['/dashboard', '/children', '/location', '/devices', '/notifications', '/sos']);
@@ -21,25 +22,6 @@ function _key(path: string): string {
 
 /** Copies handed to `saveSoon` and not yet written, by store key. */
 const _saving = new Map<string, Promise<void>>();
-
-/**
- * Runs `run` once the frame after now has been drawn. A hidden page draws no frame, so a timer
- * stands in; where there are no frames at all (Node), it runs on the next turn.
- */
-function _afterNextFrame(run: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    run();
-  };
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(once, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 250);
-}
 
 function _parseMoment(value: unknown): number | undefined {
   if (typeof value !== 'string' && typeof value !== 'number') return undefined;
@@ -76,7 +58,7 @@ export const OfflineCache = {
   saveSoon(path: string, data: JsonMap, stillCurrent: () => Promise<boolean>): void {
     if (!OfflineCache.handles(path)) return;
     const key = _key(path);
-    const saving = new Promise<void>((resolve) => _afterNextFrame(resolve))
+    const saving = new Promise<void>((resolve) => afterNextFrame(resolve))
       .then(stillCurrent)
       .then((current) => (current ? OfflineCache.save(path, data) : undefined))
       .catch(() => undefined);
