@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -27,22 +27,18 @@ import {
 import { Api } from '../api';
 import { asText } from '../json';
 import { t, type TKey } from '../l10n';
-import { PendingPage, useNav } from '../navigation';
+import { useNav } from '../navigation';
 import { PushService } from '../services/push_service';
 import { MessageAnchor, useMessage } from '../ui';
 import { useShown } from '../use_load';
 import { afterNextFrame } from '../after_paint';
 import { dashboardStartSettled } from './tabs/dashboard_start';
 import { DashboardTab } from './tabs/dashboard_tab';
+import { FamilyTab } from './tabs/family_tab';
+import { NotificationsTab } from './tabs/notifications_tab';
 import { FamilyMembersScreen, SettingsScreen } from './detail';
 import './home_shell.css';
 import { Icon } from '../icon';
-
-// The two tabs drawn after the dashboard bring their code then, not with the first screen.
-const FamilyTab = lazy(() => import('./tabs/family_tab').then((m) => ({ default: m.FamilyTab })));
-const NotificationsTab = lazy(() =>
-  import('./tabs/notifications_tab').then((m) => ({ default: m.NotificationsTab })),
-);
 
 const _tabs: ReadonlyArray<{ id: string; title: TKey; label: TKey; selected: string; idle: string }> = [
   { id: 'panel', title: 'title_panel', label: 'nav_panel', selected: grid, idle: gridOutline },
@@ -202,19 +198,9 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
             }}
           >
             <IonTab tab="panel">{awake.has(0) ? <DashboardTab onSessionExpired={expired} /> : null}</IonTab>
-            <IonTab tab="family">
-              {awake.has(1) ? (
-                <Suspense fallback={<PendingPage />}>
-                  <FamilyTab onSessionExpired={expired} />
-                </Suspense>
-              ) : null}
-            </IonTab>
+            <IonTab tab="family">{awake.has(1) ? <FamilyTab onSessionExpired={expired} /> : null}</IonTab>
             <IonTab tab="notif">
-              {awake.has(2) ? (
-                <Suspense fallback={<PendingPage />}>
-                  <NotificationsTab onSessionExpired={expired} />
-                </Suspense>
-              ) : null}
+              {awake.has(2) ? <NotificationsTab onSessionExpired={expired} /> : null}
             </IonTab>
             <IonTabBar slot="bottom" selectedTab={current.id}>
               {_tabs.map((entry, index) => (
