@@ -27,6 +27,9 @@ export default defineConfig({
           name: 'service',
           environment: 'node',
           include: ['service/**/*.test.ts'],
+          // Passwords are hashed with a deliberately slow function: a test that signs in twenty
+          // times takes seconds on a busy machine. The limit only catches a test that hangs.
+          testTimeout: 30_000,
         },
       },
       {
