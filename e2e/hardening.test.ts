@@ -142,6 +142,23 @@ test.describe('the web app without network', () => {
     await expect(dashboard.getByText('Merhaba, Ayşe Yılmaz')).toBeVisible();
     await expect(dashboard.getByText('Hızlı erişim')).toBeVisible();
   });
+
+  test('a first visit whose app code cannot be downloaded says so instead of staying blank', async ({
+    browser,
+    service,
+  }) => {
+    // A visit of its own: nothing cached, no service worker yet.
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const mainCode = /\/assets\/main-[^/]*\.js$/;
+    await page.route(mainCode, (route) => route.abort());
+    await page.goto(service + '/');
+    await expect(page.getByRole('alert')).toContainText('Bir şeyler ters gitti');
+    await page.unroute(mainCode);
+    await page.getByRole('button', { name: 'Baştan başla' }).click();
+    await expect(page.getByRole('button', { name: 'Giriş yap' })).toBeVisible();
+    await context.close();
+  });
 });
 
 /** Ways a session ends: the user's log-out, and the service no longer taking the token. */

@@ -1,4 +1,4 @@
-import { initLang } from './l10n';
+import { initLang, t } from './l10n';
 import { SocialAuth } from './services/social_auth';
 // The app's light icon element must be defined before any control of the toolkit is.
 import './icon';
@@ -16,7 +16,7 @@ async function boot(container: HTMLElement): Promise<void> {
   if (SocialAuth.finishWebReturn()) return;
   // React's renderer, the largest single piece of code, is asked for on its own as well: its
   // evaluation then runs as a task of its own instead of inside one long task with the rest.
-  void import('react-dom/client');
+  void import('react-dom/client').catch(() => undefined);
   const app = import('./main');
   // The language must be in force before drawing; an unreadable store counts as signed out.
   const [, signedIn] = await Promise.all([
@@ -27,7 +27,32 @@ async function boot(container: HTMLElement): Promise<void> {
     warmHome();
     startDashboard();
   }
-  (await app).start(container, signedIn);
+  try {
+    (await app).start(container, signedIn);
+  } catch {
+    _cannotStart(container);
+  }
+}
+
+/**
+ * The app's code could not be downloaded (the network cut on a first visit): the same page a
+ * fault shows, with the same way to try again, instead of a blank one.
+ */
+function _cannotStart(container: HTMLElement): void {
+  const page = document.createElement('main');
+  page.className = 'vt-crash';
+  page.setAttribute('role', 'alert');
+  page.style.cssText = 'color:#f8fbff;font-family:sans-serif;padding:24px;text-align:center';
+  const title = document.createElement('h1');
+  title.textContent = t('crash_title');
+  const body = document.createElement('p');
+  body.textContent = t('crash_body');
+  const again = document.createElement('button');
+  again.type = 'button';
+  again.textContent = t('crash_restart');
+  again.addEventListener('click', () => window.location.replace(window.location.pathname));
+  page.append(title, body, again);
+  container.replaceChildren(page);
 }
 
 const container = document.getElementById('root');
