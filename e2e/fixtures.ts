@@ -52,6 +52,34 @@ export async function signIn(page: Page, account = DEMO_OWNER): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Panel' })).toBeVisible();
 }
 
+/**
+ * Waits until the app has stored its offline copy of `path` (one of the cached lists). The copy
+ * is written just after the fresh answer has been drawn, so a page closed at once may have none.
+ */
+export async function offlineCopyStored(page: Page, path: string): Promise<void> {
+  await page.waitForFunction(
+    async (key) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('veltrano-store');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      try {
+        if (!db.objectStoreNames.contains('values')) return false;
+        const count = await new Promise<number>((resolve, reject) => {
+          const request = db.transaction('values').objectStore('values').count(key);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        return count > 0;
+      } finally {
+        db.close();
+      }
+    },
+    'oc_' + Buffer.from(path).toString('base64').replace(/\+/g, '-').replace(/\//g, '_'),
+  );
+}
+
 /** Cuts the API off as a network failure would. */
 export async function cutApi(page: Page): Promise<void> {
   await page.route(/\/tr\/api\/v1\//, (route) => route.abort('internetdisconnected'));

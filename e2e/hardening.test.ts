@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, signIn, test as base } from './fixtures';
+import { expect, offlineCopyStored, signIn, test as base } from './fixtures';
 
 interface Violation {
   directive: string;
@@ -128,6 +128,7 @@ test.describe('the web app without network', () => {
   }) => {
     await signIn(page);
     await expect(page.getByText('Merhaba, Ayşe Yılmaz')).toBeVisible();
+    await offlineCopyStored(page, '/dashboard');
     // The shell is kept once the worker is active and in charge of this page.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;

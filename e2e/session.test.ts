@@ -1,4 +1,4 @@
-import { cutApi, DEMO_OWNER, expect, signIn, test } from './fixtures';
+import { cutApi, DEMO_OWNER, expect, offlineCopyStored, signIn, test } from './fixtures';
 
 const loginButton = (page: import('@playwright/test').Page) =>
   page.getByRole('button', { name: 'Giriş yap' });
@@ -107,6 +107,7 @@ test.describe('the dashboard', () => {
   }) => {
     await signIn(page);
     await expect(page.getByText('Hızlı erişim')).toBeVisible();
+    await offlineCopyStored(page, '/dashboard');
     await cutApi(page);
     await page.reload();
     // Every kept-alive tab shows its own copy under its own banner; this is the dashboard's.
