@@ -4,7 +4,6 @@ import { renderScreen } from '../test/render';
 import { mockApi, offline, ok, refusal } from '../test/api_mock';
 import { Storage } from '../storage';
 import { HomeShell } from './home_shell';
-import { startDashboard } from './tabs/dashboard_start';
 
 const dashboard = ok({ kpi: { children: 2, devices: 3, alerts: 1, risk: 40, unread: 0 } });
 
@@ -28,25 +27,6 @@ describe('HomeShell', () => {
     await expect.element(page.getByText('Hızlı erişim')).toBeVisible();
     const loads = (await mockApi.requests()).filter((r) => r.path === '/dashboard');
     expect(loads).toHaveLength(1);
-  });
-
-  it('draws the hidden tabs once the first answer is shown, or at once when chosen', async () => {
-    await mockApi.on('GET /dashboard', { ...dashboard, holdKey: 'dash' });
-    await mockApi.on('GET /notifications', ok({ items: [], unread: 0 }));
-    startDashboard();
-    await renderScreen(() => <HomeShell onSignedOut={() => {}} />);
-    await expect.element(page.getByRole('tab', { name: 'Bildirim' })).toBeVisible();
-    const asked = async () => (await mockApi.requests()).map((r) => r.path);
-    expect(await asked()).not.toContain('/children');
-    expect(await asked()).not.toContain('/notifications');
-
-    // Chosen while the dashboard still waits: drawn (and loaded) at once.
-    await page.getByRole('tab', { name: 'Bildirim' }).click();
-    await vi.waitFor(async () => expect(await asked()).toContain('/notifications'));
-    expect(await asked()).not.toContain('/children');
-
-    await mockApi.release('dash');
-    await vi.waitFor(async () => expect(await asked()).toContain('/children'));
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -31,8 +31,6 @@ import { useNav } from '../navigation';
 import { PushService } from '../services/push_service';
 import { MessageAnchor, useMessage } from '../ui';
 import { useShown } from '../use_load';
-import { afterNextFrame } from '../after_paint';
-import { dashboardStartSettled } from './tabs/dashboard_start';
 import { DashboardTab } from './tabs/dashboard_tab';
 import { FamilyTab } from './tabs/family_tab';
 import { NotificationsTab } from './tabs/notifications_tab';
@@ -51,32 +49,6 @@ const _tabs: ReadonlyArray<{ id: string; title: TKey; label: TKey; selected: str
     idle: notificationsOutline,
   },
 ];
-
-/**
- * Which tabs have been drawn. The first one shown is drawn at once; the two hidden ones once
- * the dashboard's first answer (or failure: every request has a time limit) has been painted,
- * so a parent's first screen never waits for the two behind it. A tab chosen before then is
- * drawn at once. Once drawn, a tab stays alive with its data and scroll position.
- */
-function useAwakeTabs(selected: number): ReadonlySet<number> {
-  const [awake, setAwake] = useState<ReadonlySet<number>>(() => new Set([selected]));
-  if (!awake.has(selected)) setAwake(new Set([...awake, selected]));
-
-  useEffect(() => {
-    let done = false;
-    const wake = () => {
-      if (done) return;
-      done = true;
-      // Drawn in slices: the shown tab stays responsive while the others are built.
-      startTransition(() => setAwake(new Set(_tabs.map((_, index) => index))));
-    };
-    void dashboardStartSettled().then(() => afterNextFrame(wake));
-    return () => {
-      done = true;
-    };
-  }, []);
-  return awake;
-}
 
 type MenuValue = 'settings' | 'family' | 'testpush' | 'logout';
 
@@ -100,7 +72,6 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
   const tabBar = useCallback(() => page.current?.querySelector<HTMLElement>('ion-tab-bar') ?? undefined, []);
   const message = useMessage(tabBar);
   const shown = useShown();
-  const awake = useAwakeTabs(tab);
 
   useEffect(() => {
     void PushService.init();
@@ -197,10 +168,14 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
               if (index >= 0) setTab(index);
             }}
           >
-            <IonTab tab="panel">{awake.has(0) ? <DashboardTab onSessionExpired={expired} /> : null}</IonTab>
-            <IonTab tab="family">{awake.has(1) ? <FamilyTab onSessionExpired={expired} /> : null}</IonTab>
+            <IonTab tab="panel">
+              <DashboardTab onSessionExpired={expired} />
+            </IonTab>
+            <IonTab tab="family">
+              <FamilyTab onSessionExpired={expired} />
+            </IonTab>
             <IonTab tab="notif">
-              {awake.has(2) ? <NotificationsTab onSessionExpired={expired} /> : null}
+              <NotificationsTab onSessionExpired={expired} />
             </IonTab>
             <IonTabBar slot="bottom" selectedTab={current.id}>
               {_tabs.map((entry, index) => (

@@ -9,8 +9,6 @@ export interface DashboardStart {
 }
 
 let _pending: DashboardStart | undefined;
-/** Settles with the last head start's answer, whatever it was; none after a drop. */
-let _settled: Promise<void> | undefined;
 
 /**
  * Asks for the dashboard and reads the stored name as soon as a session is known (a sign-in
@@ -24,18 +22,6 @@ export function startDashboard(): void {
   answer.catch(() => undefined);
   name.catch(() => undefined);
   _pending = { answer, name };
-  _settled = answer.then(
-    () => undefined,
-    () => undefined,
-  );
-}
-
-/**
- * Settles once the dashboard asked for ahead has answered (or failed), so that work which
- * should not compete with drawing it can wait; at once when nothing was asked for ahead.
- */
-export function dashboardStartSettled(): Promise<void> {
-  return _settled ?? Promise.resolve();
 }
 
 /** What `startDashboard` asked for, once; none when nothing is pending. */
@@ -48,5 +34,4 @@ export function takeDashboardStart(): DashboardStart | undefined {
 /** Forgets a head start that no dashboard will show (the gate chose another screen). */
 export function dropDashboardStart(): void {
   _pending = undefined;
-  _settled = undefined;
 }
