@@ -3,8 +3,7 @@ import { SocialAuth } from './services/social_auth';
 // The app's light icon element must be defined before any control of the toolkit is.
 import './icon';
 import { Storage } from './storage';
-import { warmHome } from './screens/home_code';
-import { startDashboard } from './screens/tabs/dashboard_start';
+import { startHome } from './screens/home_code';
 
 /**
  * The page's entry, kept small: it reads the device store (language and session) while the
@@ -23,10 +22,7 @@ async function boot(container: HTMLElement): Promise<void> {
     initLang().catch(() => undefined),
     Storage.isLoggedIn().catch(() => false),
   ]);
-  if (signedIn) {
-    warmHome();
-    startDashboard();
-  }
+  if (signedIn) startHome();
   try {
     (await app).start(container, signedIn);
   } catch {

@@ -17,24 +17,14 @@ import './theme.css';
 import { appLang } from './l10n';
 import { AppNav, PendingPage, useNav } from './navigation';
 import { AppErrorBoundary } from './error_boundary';
-import { dropDashboardStart, startDashboard } from './screens/tabs/dashboard_start';
-import { homeCode, homeLoaded, warmHome } from './screens/home_code';
+import { dropDashboardStart } from './screens/tabs/dashboard_start';
+import { homeCode, homeLoaded, startHome, warmHome } from './screens/home_code';
 
 // Only the login screen ships with the first download; the others arrive when needed.
 const ConsentScreen = lazy(() =>
   import('./screens/consent_screen').then((m) => ({ default: m.ConsentScreen })),
 );
 const HomeShellLater = lazy(() => homeCode().then((m) => ({ default: m.HomeShell })));
-
-/**
- * Once a session is known (a sign-in stored, or one found at start), the home screen's code,
- * the dashboard's answer and the stored name are all asked for at once, while the gate still
- * checks the account; otherwise each would wait for the one before it.
- */
-function _headStart(): void {
-  warmHome();
-  startDashboard();
-}
 
 /**
  * The home screen. Warmed during sign-in or start-up, its code is usually here already and it
@@ -136,7 +126,7 @@ const _Root = function Root() {
           // Most sign-ins succeed: the home screen's code loads while the service answers.
           onSigningIn={warmHome}
           onLoggedIn={() => {
-            _headStart();
+            startHome();
             void _refresh();
           }}
         />

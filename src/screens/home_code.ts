@@ -1,3 +1,5 @@
+import { startDashboard } from './tabs/dashboard_start';
+
 /** The home screen's module, loaded apart from the first download. */
 export type HomeModule = typeof import('./home_shell');
 
@@ -17,6 +19,16 @@ export function homeCode(): Promise<HomeModule> {
  */
 export function warmHome(): void {
   void homeCode().catch(() => undefined);
+}
+
+/**
+ * Once a session is known (a sign-in stored, or one found at start), the home screen's code,
+ * the dashboard's answer and the stored name are all asked for at once, while the gate still
+ * checks the account; otherwise each would wait for the one before it.
+ */
+export function startHome(): void {
+  warmHome();
+  startDashboard();
 }
 
 /** The home screen's module once it has arrived; none before. */
