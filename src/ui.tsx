@@ -465,7 +465,7 @@ export function avatarLetter(name: string): string {
   if (trimmed === '') return '?';
   const first = _plainFirst(trimmed)
     ? trimmed[0]!
-    : (_graphemes.segment(trimmed)[Symbol.iterator]().next().value?.segment ?? '?');
+    : (_graphemes().segment(trimmed)[Symbol.iterator]().next().value?.segment ?? '?');
   const lang = appLang.value === 'en' ? 'en' : 'tr';
   const key = lang + first;
   let upper = _upperCased.get(key);
@@ -479,7 +479,15 @@ export function avatarLetter(name: string): string {
   return upper;
 }
 
-const _graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+let _segmenter: Intl.Segmenter | undefined;
+
+/**
+ * Made on first need: making one loads the language data for text breaking, which on a slow
+ * phone took longer than drawing the dashboard's cards, and most names never need it.
+ */
+function _graphemes(): Intl.Segmenter {
+  return (_segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' }));
+}
 const _upperCased = new Map<string, string>();
 
 /**
