@@ -5,21 +5,11 @@ import { addCircle, mailOutline } from 'ionicons/icons';
 import { renderScreen } from './test/render';
 import { Icon } from './icon';
 
-/** Draws the element alone on a white canvas and counts the pixels its mask lets through. */
-async function inkOf(element: Element): Promise<number> {
-  const box = element.getBoundingClientRect();
-  const mask = (element as HTMLElement).style.getPropertyValue('--vt-icon').trim();
-  const url = /^url\("(.*)"\)$/.exec(mask)?.[1] ?? '';
-  const picture = new Image();
-  picture.src = url;
-  await picture.decode();
-  const canvas = new OffscreenCanvas(Math.ceil(box.width), Math.ceil(box.height));
-  const context = canvas.getContext('2d')!;
-  context.drawImage(picture, 0, 0, canvas.width, canvas.height);
-  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-  let ink = 0;
-  for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) ink += 1;
-  return ink;
+/** The computed paint of the picture's first shape. */
+function paintOf(element: Element): { fill: string; stroke: string; strokeWidth: string } {
+  const shape = element.shadowRoot!.querySelector('svg > :not(title)')!;
+  const { fill, stroke, strokeWidth } = getComputedStyle(shape);
+  return { fill, stroke, strokeWidth };
 }
 
 describe('Icon', () => {
@@ -40,13 +30,13 @@ describe('Icon', () => {
     await expect.element(page.getByRole('button', { name: 'Ekle' })).toBeVisible();
     const filled = document.querySelector('.filled')!;
     const outlined = document.querySelector('.outlined')!;
-    const glyph = filled.shadowRoot!.querySelector('span')!;
-    expect(getComputedStyle(glyph).backgroundColor).toBe('rgb(255, 107, 139)');
     expect(filled.getBoundingClientRect().width).toBe(20);
+    expect(filled.shadowRoot!.querySelector('svg')!.getBoundingClientRect().width).toBe(20);
     expect(filled.getAttribute('aria-hidden')).toBe('true');
-    // Both shapes come through the mask: an outline drawn without its stroke would be empty.
-    expect(await inkOf(filled)).toBeGreaterThan(100);
-    expect(await inkOf(outlined)).toBeGreaterThan(40);
+    // The set's pictures style their shapes through its class names: an outline filled in, or
+    // drawn without its stroke width, would be a blot or a hairline.
+    expect(paintOf(filled)).toMatchObject({ fill: 'rgb(255, 107, 139)' });
+    expect(paintOf(outlined)).toEqual({ fill: 'none', stroke: 'rgb(255, 107, 139)', strokeWidth: '32px' });
     const inButton = document.querySelector('ion-button ion-icon')!;
     // The toolkit's own rule for an icon-only button applies (1.8em of the button's text size).
     expect(inButton.getBoundingClientRect().width).toBeGreaterThan(20);
@@ -62,7 +52,7 @@ describe('Icon', () => {
     ));
     await expect.element(page.getByRole('textbox', { name: 'Ad' })).toBeVisible();
     const clear = document.querySelector('ion-input ion-icon') as HTMLElement;
-    expect(clear.style.getPropertyValue('--vt-icon')).toMatch(/^url\("data:image\/svg\+xml/);
+    expect(clear.shadowRoot!.querySelector('svg path')).not.toBeNull();
     expect(clear.getBoundingClientRect().width).toBeGreaterThan(0);
   });
 
@@ -75,5 +65,25 @@ describe('Icon', () => {
       </IonPage>
     ));
     await expect.element(page.getByRole('img', { name: 'Çevrimdışı' })).toBeVisible();
+  });
+
+  it.each([
+    ['an attribute that runs code', "<svg onload='window.ran=1'><path d='M0 0h9'/></svg>", 'path'],
+    ['a script', "<svg><script>window.ran=1</script><path d='M0 0h9'/></svg>", 'path'],
+    ['an outside link', "<svg><use href='https://example.test/a.svg#x'/></svg>", 'use'],
+    ['markup that is not a picture', "<img src=x onerror='window.ran=1'>", ''],
+  ])('keeps nothing that could run from a picture with %s', async (_, svg, kept) => {
+    await renderScreen(() => (
+      <IonPage>
+        <IonContent>
+          <Icon icon={`data:image/svg+xml;utf8,${svg}`} className="odd" />
+        </IonContent>
+      </IonPage>
+    ));
+    const shadow = document.querySelector('.odd')!.shadowRoot!;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((window as { ran?: number }).ran).toBeUndefined();
+    expect(shadow.querySelector('script, img, [onload], [href]')).toBeNull();
+    if (kept) expect(shadow.querySelector(kept)).not.toBeNull();
   });
 });

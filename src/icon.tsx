@@ -1,38 +1,42 @@
 import { createElement } from 'react';
 
-/** Mask images by icon, made once each. */
-const _masks = new Map<string, string>();
+/** Each icon's picture, parsed once; every element showing it gets a copy. */
+const _pictures = new Map<string, DocumentFragment>();
 
 /**
- * The icon set's pictures style their strokes and fills through class names that only the set's
- * own component knows; as a mask they must carry them as attributes. The picture's colour does
- * not matter for a mask, only its shape.
+ * The icon set's picture (an SVG text in a data address) as elements. The pictures are the
+ * app's own, yet nothing that could run is kept: a picture is markup to draw, never to act.
  */
-function _mask(icon: string): string {
-  let mask = _masks.get(icon);
-  if (mask === undefined) {
+function _picture(icon: string): DocumentFragment {
+  let picture = _pictures.get(icon);
+  if (picture === undefined) {
     const comma = icon.indexOf(',');
-    const svg = (comma < 0 ? '' : decodeURIComponent(icon.slice(comma + 1)))
-      .replace(/class='ionicon(?: ionicon-fill-none)?'/, (all) =>
-        all.includes('fill-none') ? "fill='none' stroke='#000'" : "fill='#000' stroke='#000'",
-      )
-      .replace(/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke-width='32'")
-      .replace(/class='ionicon-fill-none'/g, "fill='none'")
-      .replace(/class='ionicon-stroke-width'/g, "stroke-width='32'");
-    mask = `url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}")`;
-    _masks.set(icon, mask);
+    const template = document.createElement('template');
+    if (icon.startsWith('data:image/svg+xml') && comma > 0)
+      template.innerHTML = decodeURIComponent(icon.slice(comma + 1));
+    picture = template.content;
+    const root = picture.firstElementChild;
+    if (picture.childElementCount !== 1 || root?.localName !== 'svg') picture.replaceChildren();
+    for (const element of picture.querySelectorAll('*')) {
+      if (element.localName === 'script' || element.localName === 'foreignObject') element.remove();
+      else
+        for (const { name } of [...element.attributes])
+          if (/^on/i.test(name) || /href$/i.test(name)) element.removeAttribute(name);
+    }
+    _pictures.set(icon, picture);
   }
-  return mask;
+  return picture.cloneNode(true) as DocumentFragment;
 }
 
 /**
- * The toolkit's icon element (`ion-icon`), made light: the picture is a mask over the text
- * colour. The icon set's own element starts a component for each icon and parses, checks and
- * copies its picture as markup into a shadow tree, which on a slow phone made icons a large part
- * of drawing the first screens. This one only sets a style. Its rules sit on the element
- * itself, below any rule of the page or of a toolkit control, so the controls size and place
- * it as they did their own icons. Defined before any control of the toolkit is, it is also the
- * one those controls use inside (the toolkit defines its icon element only when none is).
+ * The toolkit's icon element (`ion-icon`), made light: a copy of the picture, parsed once per
+ * icon, in a shadow tree. The icon set's own element starts a component for each icon and
+ * parses, checks and copies its picture anew each time, which on a slow phone made icons a
+ * large part of drawing the first screens. (A picture used as a mask costs more still: the
+ * browser makes a whole document of each one to draw it.) Its rules sit on the element itself, below any rule of the page or of a toolkit
+ * control, so the controls size and place it as they did their own icons. Defined before any
+ * control of the toolkit is, it is also the one those controls use inside (the toolkit defines
+ * its icon element only when none is).
  */
 function _defineIcon(): void {
   if (typeof customElements === 'undefined' || customElements.get('ion-icon') !== undefined) return;
@@ -40,9 +44,10 @@ function _defineIcon(): void {
   // The picture is drawn inside, so a background, padding or border given to the icon (the
   // tab bar's selection marker) stays around it, as with the icon set's own element.
   sheet.replaceSync(
-    ':host{display:inline-block;flex-shrink:0;width:1em;height:1em;box-sizing:content-box !important}' +
-      'span{display:block;width:100%;height:100%;background-color:currentColor;' +
-      '-webkit-mask:var(--vt-icon) center/contain no-repeat;mask:var(--vt-icon) center/contain no-repeat}',
+    ':host{display:inline-block;flex-shrink:0;width:1em;height:1em;contain:layout style;' +
+      'fill:currentColor;box-sizing:content-box !important}' +
+      'svg{display:block;width:100%;height:100%;stroke:currentColor}' +
+      '.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}',
   );
   class LightIcon extends HTMLElement {
     #icon: string | undefined;
@@ -50,15 +55,16 @@ function _defineIcon(): void {
       super();
       const shadow = this.attachShadow({ mode: 'open' });
       shadow.adoptedStyleSheets = [sheet];
-      shadow.append(document.createElement('span'));
     }
     get icon(): string | undefined {
       return this.#icon;
     }
     set icon(value: string | undefined) {
+      if (value === this.#icon) return;
       this.#icon = value;
-      if (typeof value === 'string' && value !== '') this.style.setProperty('--vt-icon', _mask(value));
-      else this.style.removeProperty('--vt-icon');
+      const shadow = this.shadowRoot!;
+      if (typeof value === 'string' && value !== '') shadow.replaceChildren(_picture(value));
+      else shadow.replaceChildren();
     }
   }
   customElements.define('ion-icon', LightIcon);
