@@ -4,6 +4,9 @@ import { ScrollParent } from './ui';
 
 // Its own module: the list library stays out of the first screen's download.
 
+/** The longest list drawn whole, without windowing. */
+const _wholeAtMost = 40;
+
 /**
  * A list that can grow without bound, drawn a screenful at a time inside the frame's scrolling
  * area. Rows should be light elements of the app's own (`vt-row`), not the toolkit's items.
@@ -21,6 +24,18 @@ export function LongList<T>({
   label?: string;
 }) {
   const scroll = useContext(ScrollParent);
+  // A short list is drawn whole: the windowing's own start costs more than a few dozen light
+  // rows, and a screen such as the dashboard shows only a handful.
+  if (items.length <= _wholeAtMost)
+    return (
+      <div role="list" aria-label={label}>
+        {items.map((item, index) => (
+          <div role="listitem" key={itemKey(item, index)}>
+            {row(item, index)}
+          </div>
+        ))}
+      </div>
+    );
   // Until the frame's scrolling element is known, nothing is drawn: a list measured against
   // the wrong element would draw every row at once.
   if (!scroll) return null;
