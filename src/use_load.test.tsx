@@ -125,4 +125,53 @@ describe('useLoad', () => {
     expect(result.current.data).toBeUndefined();
     expect(answers).toEqual([]);
   });
+
+  it('draws an answer at hand in its first frame, asks for nothing until a reload, and reads it first', async () => {
+    const { asked, loader } = manual();
+    const frames: Array<string | undefined> = [];
+    const answers: string[] = [];
+    const { result } = await renderHook(() => {
+      const load = useLoad(() => loader('again'), {
+        initial: 'ahead',
+        read: (answer) => answer.toUpperCase(),
+        onAnswer: (answer) => answers.push(answer),
+      });
+      frames.push(load.loading ? 'loading' : load.data);
+      return load;
+    });
+    expect(frames[0]).toBe('AHEAD');
+    expect(frames).not.toContain('loading');
+    await settle();
+    expect(asked).toHaveLength(0);
+    // Its side effect (the badge) counts like a loaded answer's.
+    expect(answers).toEqual(['ahead']);
+    const reloaded = result.current.reload();
+    await expect.poll(() => asked.length).toBe(1);
+    asked[0]?.answer('fresh');
+    await reloaded;
+    await expect.poll(() => result.current.data).toBe('FRESH');
+  });
+
+  it('loads as usual when the answer at hand cannot be read', async () => {
+    let answer: (value: { items: unknown }) => void = () => undefined;
+    let asked = 0;
+    const loader = () =>
+      new Promise<{ items: unknown }>((resolve) => {
+        asked++;
+        answer = resolve;
+      });
+    const { result } = await renderHook(() =>
+      useLoad(loader, {
+        initial: { items: 'not a list' },
+        read: (answer) => {
+          if (!Array.isArray(answer.items)) throw new TypeError('items');
+          return answer.items as number[];
+        },
+      }),
+    );
+    expect(result.current.loading).toBe(true);
+    await expect.poll(() => asked).toBe(1);
+    answer({ items: [1] });
+    await expect.poll(() => result.current.data).toEqual([1]);
+  });
 });

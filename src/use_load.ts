@@ -28,6 +28,11 @@ export interface LoadOptions<A, V> {
   errorText?: ErrorText;
   /** Runs on every readable answer before it is shown, even when the screen has closed meanwhile. */
   onAnswer?: (answer: A) => void;
+  /**
+   * An answer already at hand when the screen is first drawn (one asked for ahead): it is
+   * shown in the first frame, and the first load asks for nothing. Read only then.
+   */
+  initial?: A;
 }
 
 export interface LoadState<V> {
@@ -58,7 +63,9 @@ const _noDeps: readonly unknown[] = [];
  * what is shown, and only while the screen is still shown.
  */
 export function useLoad<A, V = A>(loader: () => Promise<A>, options: LoadOptions<A, V> = {}): LoadState<V> {
-  const [state, setState] = useState<_State<V>>({ loading: true });
+  const [first] = useState(() => _readInitial(options));
+  const [state, setState] = useState<_State<V>>(first?.state ?? { loading: true });
+  const skipFirstLoad = useRef(first !== undefined);
   const [tick, setTick] = useState(0);
   const loaderRef = useRef(loader);
   const optionsRef = useRef(options);
@@ -101,6 +108,12 @@ export function useLoad<A, V = A>(loader: () => Promise<A>, options: LoadOptions
 
   useEffect(() => {
     const mine = ++generation.current;
+    if (skipFirstLoad.current && first) {
+      skipFirstLoad.current = false;
+      shownAnswer.current = { answer: first.answer };
+      optionsRef.current.onAnswer?.(first.answer);
+      return;
+    }
     let shown = true;
     const settled = waiting.current;
     waiting.current = [];
@@ -161,6 +174,22 @@ export function useLoad<A, V = A>(loader: () => Promise<A>, options: LoadOptions
     offlineAge: state.offlineAge,
     reload,
   };
+}
+
+/** The state of a screen drawn with an answer at hand; none when it has none it can read. */
+function _readInitial<A, V>({
+  initial,
+  read,
+}: LoadOptions<A, V>): { state: _State<V>; answer: A } | undefined {
+  if (initial === undefined) return undefined;
+  try {
+    const data = read ? read(initial) : (initial as unknown as V);
+    const offlineAge = isMap(initial) ? OfflineCache.age(initial) : undefined;
+    return { state: { loading: false, data, offlineAge }, answer: initial };
+  } catch {
+    // Unreadable: the screen loads as if it had nothing, and shows that load's outcome.
+    return undefined;
+  }
 }
 
 /**

@@ -6,6 +6,14 @@ import { Storage } from '../../storage';
 export interface DashboardStart {
   answer: Promise<JsonMap>;
   name: Promise<string | undefined>;
+  /** Both, once they have arrived. */
+  ready?: DashboardReady;
+}
+
+/** The head start's answer and name, arrived. */
+export interface DashboardReady {
+  answer: JsonMap;
+  name: string | undefined;
 }
 
 let _pending: DashboardStart | undefined;
@@ -21,7 +29,14 @@ export function startDashboard(): void {
   // The tab that takes them handles their failures; one never taken must not surface as unhandled.
   answer.catch(() => undefined);
   name.catch(() => undefined);
-  _pending = { answer, name };
+  const start: DashboardStart = { answer, name };
+  Promise.all([answer, name]).then(
+    ([arrived, stored]) => {
+      start.ready = { answer: arrived, name: stored };
+    },
+    () => undefined,
+  );
+  _pending = start;
 }
 
 /** What `startDashboard` asked for, once; none when nothing is pending. */
@@ -29,6 +44,16 @@ export function takeDashboardStart(): DashboardStart | undefined {
   const pending = _pending;
   _pending = undefined;
   return pending;
+}
+
+/**
+ * The head start, taken only when both have already arrived, so that the tab can draw them in
+ * its first frame instead of a progress page and a second frame.
+ */
+export function takeReadyDashboardStart(): DashboardReady | undefined {
+  const ready = _pending?.ready;
+  if (ready) _pending = undefined;
+  return ready;
 }
 
 /** Forgets a head start that no dashboard will show (the gate chose another screen). */

@@ -6,6 +6,7 @@ import { mockApi, offline, ok, refusal } from '../../test/api_mock';
 import { callAnswer, childAnswer, dashboardAnswer, kpiAnswer } from '../../test/fixtures';
 import { Storage } from '../../storage';
 import { DashboardTab } from './dashboard_tab';
+import { startDashboard } from './dashboard_start';
 
 const { setBadge, showLocation } = vi.hoisted(() => ({
   setBadge: vi.fn(async (_count: number) => {}),
@@ -243,6 +244,24 @@ describe('loading', () => {
     await mockApi.on('GET /dashboard', ok(dashboard()));
     await showDashboard();
     await expect.element(page.getByRole('heading', { name: 'Merhaba, Ayşe' })).toBeVisible();
+  });
+
+  it('draws a head start that has arrived in its first frame, greeting included, and asks nothing more', async () => {
+    await Storage.setName('Ayşe');
+    await mockApi.on('GET /dashboard', ok(dashboard()));
+    const frames: boolean[] = [];
+    const watch = new MutationObserver(() => {
+      if (document.querySelector('[role="progressbar"]')) frames.push(true);
+    });
+    startDashboard();
+    await expect.poll(async () => (await dashboardLoads()).length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    watch.observe(document.body, { childList: true, subtree: true });
+    await showDashboard();
+    await expect.element(page.getByRole('heading', { name: 'Merhaba, Ayşe' })).toBeVisible();
+    watch.disconnect();
+    expect(frames).toEqual([]);
+    expect(await dashboardLoads()).toHaveLength(1);
   });
 
   it('greets nobody when the stored name is empty', async () => {

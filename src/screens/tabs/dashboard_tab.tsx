@@ -25,7 +25,7 @@ import { useObservable } from '../../observable';
 import { LongList } from '../../long_list';
 import { Avatar, PanelCard, TabFrame, toneClass, type Tone, ZoneIcon } from '../../ui';
 import { readDashboard, type DashboardView, type SosView, type ChildView } from './dashboard_tab_view';
-import { takeDashboardStart } from './dashboard_start';
+import { takeDashboardStart, takeReadyDashboardStart } from './dashboard_start';
 import { useAction } from '../../use_action';
 import { useLoad, useShown } from '../../use_load';
 import { useLocationActions, type LocationPlace } from '../../widgets/location_actions';
@@ -100,8 +100,10 @@ const _quick: ReadonlyArray<{ label: TKey; icon: ReactNode; tone: Tone; open: (n
  * emergency, shortcuts to the family-wide screens, the children and the recent alerts.
  */
 export function DashboardTab({ onSessionExpired }: { onSessionExpired: () => void }) {
-  const [userName, setUserName] = useState('');
-  const nameRead = useRef<Promise<void> | undefined>(undefined);
+  // Most often the head start has arrived before this tab is drawn: it is drawn with it at once.
+  const [ready] = useState(takeReadyDashboardStart);
+  const [userName, setUserName] = useState(ready?.name ?? '');
+  const nameRead = useRef<Promise<void> | undefined>(ready ? Promise.resolve() : undefined);
   const shown = useShown();
 
   // The stored name is read once, with the first load, so the greeting arrives with the data.
@@ -125,6 +127,7 @@ export function DashboardTab({ onSessionExpired }: { onSessionExpired: () => voi
     read: (answer) => readDashboard(answer),
     onSessionExpired,
     onAnswer: _setBadge,
+    initial: ready?.answer,
   });
   // Held by the tab, which outlives the banner: a reload must not take an open sheet away.
   const locationActions = useLocationActions(PointMapScreen);
