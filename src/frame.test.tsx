@@ -48,4 +48,18 @@ describe('the frame draws its load', () => {
     await expect.element(page.getByRole('alert')).toHaveTextContent('Bağlantı hatası.');
     await expect.element(page.getByRole('button', { name: 'Tekrar dene' })).toBeVisible();
   });
+
+  it('reloads when pulled, and the pull completes once the reload has settled', async () => {
+    let reloads = 0;
+    let completed = 0;
+    await show(state({ data: ['Telefon'], reload: async () => void reloads++ }));
+    await expect.element(page.getByText('Telefon')).toBeVisible();
+    // Hidden until pulled, it joins the screen after its first frame.
+    await expect.poll(() => document.querySelector('ion-refresher')).not.toBeNull();
+    document
+      .querySelector('ion-refresher')!
+      .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => void completed++ } }));
+    await expect.poll(() => completed).toBe(1);
+    expect(reloads).toBe(1);
+  });
 });

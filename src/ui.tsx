@@ -29,6 +29,7 @@ import { toneClass, type Tone } from './tones';
 import { BusyButton } from './busy_button';
 import { OfflineBanner } from './widgets/offline_banner';
 import { Icon } from './icon';
+import { afterNextFrame } from './after_paint';
 
 /** A rounded card in the card colour with a faint border. */
 export function PanelCard({
@@ -241,8 +242,19 @@ export function ZoneIcon() {
   );
 }
 
-/** Pull to refresh, completing when the reload has finished. */
+/**
+ * Pull to refresh, completing when the reload has finished. It is hidden until pulled, so it
+ * joins its screen after the screen's first frame, which then has a few controls less to make
+ * (the home draws three at once).
+ */
 export function Refresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
+  const [joined, setJoined] = useState(false);
+  const shown = useShown();
+  useEffect(() => {
+    afterNextFrame(() => {
+      if (shown()) setJoined(true);
+    });
+  }, [shown]);
   const refresh = async (event: RefresherCustomEvent) => {
     try {
       await onRefresh();
@@ -250,6 +262,7 @@ export function Refresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
       event.detail.complete();
     }
   };
+  if (!joined) return null;
   return (
     <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
       <IonRefresherContent />
