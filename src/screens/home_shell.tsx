@@ -145,22 +145,25 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
             </IonButtons>
           </IonToolbar>
         </IonHeader>
-        <IonPopover
-          isOpen={menuEvent !== undefined}
-          event={menuEvent}
-          onDidDismiss={() => setMenuEvent(undefined)}
-          dismissOnSelect
-          side="bottom"
-          alignment="end"
-        >
-          <IonList lines="none" aria-label={t('menu_open')}>
-            {_menu.map((item) => (
-              <IonItem key={item.value} button detail={false} onClick={() => choose(item.value)}>
-                <IonLabel>{t(item.key)}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-        </IonPopover>
+        {/* Made only while open: a closed menu would be one more control to make at start. */}
+        {menuEvent !== undefined ? (
+          <IonPopover
+            isOpen
+            event={menuEvent}
+            onDidDismiss={() => setMenuEvent(undefined)}
+            dismissOnSelect
+            side="bottom"
+            alignment="end"
+          >
+            <IonList lines="none" aria-label={t('menu_open')}>
+              {_menu.map((item) => (
+                <IonItem key={item.value} button detail={false} onClick={() => choose(item.value)}>
+                  <IonLabel>{t(item.key)}</IonLabel>
+                </IonItem>
+              ))}
+            </IonList>
+          </IonPopover>
+        ) : null}
         <div className="home-body">
           <IonTabs
             onIonTabsDidChange={(event) => {

@@ -113,6 +113,18 @@ describe('the family tab', () => {
     await expect.element(page.getByText('k7m-2pq', { exact: true })).not.toBeInTheDocument();
   });
 
+  it('shows a new code each time the dialog is opened again, and leaves no dialog behind it', async () => {
+    await mockApi.on('GET /children', ok({ children: [child()] }));
+    await mockApi.on('POST /pair-code/c1', ok({ code: 'AAA-111' }), ok({ code: 'BBB-222' }));
+    showFamily();
+    for (const code of ['AAA-111', 'BBB-222']) {
+      await page.getByRole('button', { name: 'Eşleştir · Elif' }).click();
+      await expect.element(page.getByText(code, { exact: true })).toBeVisible();
+      await page.getByRole('button', { name: 'Tamam' }).click();
+      await expect.poll(() => document.querySelector('ion-modal.family-pair-dialog')).toBeNull();
+    }
+  });
+
   it('closes the pairing dialog on the browser back button, leaving the tab', async () => {
     await mockApi.on('GET /children', ok({ children: [child()] }));
     await mockApi.on('POST /pair-code/c1', ok({ code: 'K7M-2PQ' }));

@@ -179,6 +179,11 @@ const _PairDialog = function PairDialog({
   const titleId = useId();
   // The browser's back button closes the dialog, not the home under it.
   const back = useRef<BackHold | undefined>(undefined);
+  // Made when first opened and kept until it has closed (its closing is animated): a closed
+  // dialog would be one more control to make when the home is first drawn.
+  const [made, setMade] = useState(false);
+  if (shown !== undefined && !made) setMade(true);
+  if (!made && shown === undefined) return null;
   return (
     <IonModal
       isOpen={shown !== undefined}
@@ -190,6 +195,7 @@ const _PairDialog = function PairDialog({
       onDidDismiss={() => {
         void back.current?.release();
         back.current = undefined;
+        setMade(false);
         onClose();
       }}
     >
