@@ -4,6 +4,7 @@ import { SocialAuth } from './services/social_auth';
 import './icon';
 import { Storage } from './storage';
 import { startHome } from './screens/home_code';
+import { startGate } from './gate_start';
 
 /**
  * The page's entry, kept small: it reads the device store (language and session) while the
@@ -23,6 +24,8 @@ async function boot(container: HTMLElement): Promise<void> {
     Storage.isLoggedIn().catch(() => false),
   ]);
   if (signedIn) startHome();
+  // The gate's first check takes this read; with a session, the account is asked for now.
+  startGate({ loggedIn: signedIn, asksMe: signedIn });
   try {
     (await app).start(container, signedIn);
   } catch {

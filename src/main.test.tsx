@@ -10,6 +10,7 @@ import { appLang, t } from './l10n';
 import { useNav } from './navigation';
 import { render } from 'vitest-browser-react';
 import { VeltranoParentApp } from './main';
+import { startGate } from './gate_start';
 
 const loginButton = () => page.getByRole('button', { name: 'Giriş yap' });
 const consentTitle = () => page.getByText('Açık rıza gerekli');
@@ -68,6 +69,32 @@ describe('the session gate', () => {
     await render(<VeltranoParentApp />);
     await expect.element(homeTabBar()).toBeVisible();
     expect(appCanEdit.value).toBe(expected);
+  });
+
+  it('takes the read and the account asked for at start-up, asking the service once', async () => {
+    await Storage.saveSession('tok', 'Ayşe', 'a@b.c');
+    await mockApi.on('GET /me', ok({ needs_consent: true }));
+    const read = vi.spyOn(Storage, 'isLoggedIn');
+    read.mockClear();
+    startGate({ loggedIn: true, asksMe: true });
+    await render(<VeltranoParentApp />);
+    await expect.element(consentTitle()).toBeVisible();
+    expect(read).not.toHaveBeenCalled();
+    expect((await mockApi.requests()).filter((r) => r.path === '/me')).toHaveLength(1);
+  });
+
+  it('asks for the account while it reads the stored sign-in back, and once', async () => {
+    await mockApi.on('POST /auth/login', ok({ token: 'tok', name: 'Ayşe', email: 'a@b.c' }));
+    await mockApi.on('GET /me', ok({}));
+    await mockApi.on('GET /dashboard', ok({}));
+    await render(<VeltranoParentApp />);
+    await page.getByRole('textbox', { name: 'E-posta' }).fill('a@b.c');
+    await page.getByLabelText('Parola', { exact: true }).fill('secret12');
+    await loginButton().click();
+    await expect.element(homeTabBar()).toBeVisible();
+    const me = (await mockApi.requests()).filter((r) => r.path === '/me');
+    expect(me).toHaveLength(1);
+    expect(me[0]?.authorization).toBe('Bearer tok');
   });
 
   it('ends the session and shows the login screen when the first tab load gets a 401', async () => {

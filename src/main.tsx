@@ -19,6 +19,7 @@ import { AppNav, PendingPage, useNav } from './navigation';
 import { AppErrorBoundary } from './error_boundary';
 import { dropDashboardStart } from './screens/tabs/dashboard_start';
 import { homeCode, homeLoaded, startHome, warmHome } from './screens/home_code';
+import { takeGateStart, startGate } from './gate_start';
 
 // Only the login screen ships with the first download; the others arrive when needed.
 const ConsentScreen = lazy(() =>
@@ -66,12 +67,13 @@ const _Root = function Root() {
   }, []);
 
   const _refresh = useCallback(async () => {
+    const ahead = takeGateStart();
     // A device store that cannot be read at all leaves the user at the login screen, not a spinner.
-    const nextLoggedIn = await Storage.isLoggedIn().catch(() => false);
+    const nextLoggedIn = ahead?.loggedIn ?? (await Storage.isLoggedIn().catch(() => false));
     let nextConsent = false;
     if (nextLoggedIn) {
       try {
-        const me = await Api.me();
+        const me = await (ahead?.me ?? Api.me());
         nextConsent = me.needs_consent === true;
         appCanEdit.value = me.can_edit !== false;
       } catch {
@@ -127,6 +129,8 @@ const _Root = function Root() {
           onSigningIn={warmHome}
           onLoggedIn={() => {
             startHome();
+            // The token was just stored: the account is asked for while the gate reads it back.
+            startGate({ asksMe: true });
             void _refresh();
           }}
         />
