@@ -145,25 +145,22 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
             </IonButtons>
           </IonToolbar>
         </IonHeader>
-        {/* Made only while open: a closed menu would be one more control to make at start. */}
-        {menuEvent !== undefined ? (
-          <IonPopover
-            isOpen
-            event={menuEvent}
-            onDidDismiss={() => setMenuEvent(undefined)}
-            dismissOnSelect
-            side="bottom"
-            alignment="end"
-          >
-            <IonList lines="none" aria-label={t('menu_open')}>
-              {_menu.map((item) => (
-                <IonItem key={item.value} button detail={false} onClick={() => choose(item.value)}>
-                  <IonLabel>{t(item.key)}</IonLabel>
-                </IonItem>
-              ))}
-            </IonList>
-          </IonPopover>
-        ) : null}
+        <IonPopover
+          isOpen={menuEvent !== undefined}
+          event={menuEvent}
+          onDidDismiss={() => setMenuEvent(undefined)}
+          dismissOnSelect
+          side="bottom"
+          alignment="end"
+        >
+          <IonList lines="none" aria-label={t('menu_open')}>
+            {_menu.map((item) => (
+              <IonItem key={item.value} button detail={false} onClick={() => choose(item.value)}>
+                <IonLabel>{t(item.key)}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonPopover>
         <div className="home-body">
           <IonTabs
             onIonTabsDidChange={(event) => {
