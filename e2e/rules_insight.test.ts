@@ -139,13 +139,14 @@ test.describe('risk', () => {
   test('a type chip loads the feed of that type alone', async ({ page }) => {
     await signIn(page);
     await open(page, 'Risk');
-    await expect(page.getByText('Acil durum butonuna basıldı', { exact: true })).toBeVisible();
+    // The feed is short enough to be drawn whole, and a day may hold more than one call.
+    await expect(page.getByText('Acil durum butonuna basıldı', { exact: true }).first()).toBeVisible();
     const asked = page.waitForRequest((request) => request.url().endsWith('/risk?type=location'));
     const chip = page.getByRole('button', { name: /^Konum \(\d+\)$/ });
     await chip.click();
     await asked;
     await expect(chip).toHaveClass(/vt-selected/);
-    await expect(page.getByText('Konum 2 saattir güncellenmiyor')).toBeVisible();
+    await expect(page.getByText('Konum 2 saattir güncellenmiyor').first()).toBeVisible();
     await expect(page.getByText('Acil durum butonuna basıldı', { exact: true })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Tümü' })).not.toHaveClass(/vt-selected/);
   });
