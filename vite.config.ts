@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkServiceBaseUrl } from './src/config.ts';
 import { toolkitChunks } from './tools/toolkit_chunks.ts';
+import { compileHints } from './tools/compile_hints.ts';
 
 /** The map's tile server (src/widgets/map_view.tsx). */
 const TILE_ORIGIN = 'https://tile.openstreetmap.org';
@@ -76,6 +77,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       react(),
       toolkitChunks(),
+      compileHints(/[\\/](src[\\/](main\.tsx|screens[\\/]home_shell\.tsx)|react-dom[\\/]client\.js)$/),
       hardenedPage(serviceBase),
       VitePWA({
         // public/register_sw.js registers the worker, and only outside the native shells.

@@ -13,7 +13,10 @@
  *
  *   npx vite build --outDir /tmp/dist-perf && BENCH_DIST=/tmp/dist-perf node --import tsx bench/cold_start.ts
  *
- * BENCH_DIST: the built app (default dist); BENCH_RUNS: rounds (default 7).
+ * BENCH_DIST: the built app (default dist); BENCH_RUNS: rounds (default 7); BENCH_CPU_X: the CPU
+ * slow-down (default 4, which the targets are for). The slow-down reaches only the page's main
+ * thread, so work moved off it looks cheaper than on a phone; a run at 1× shows what is left
+ * of a gain when every thread runs at the same speed.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,7 +30,7 @@ import { startService } from '../service/server.ts';
 import { spread, writeFigure } from './figures_node.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const CPU = 4;
+const CPU = Number(process.env.BENCH_CPU_X ?? 4);
 const root = resolve(import.meta.dirname, '..');
 const dist = resolve(root, process.env.BENCH_DIST ?? 'dist');
 const password = process.env.VELTRANO_DEMO_PASSWORD ?? 'demo1234';
@@ -138,7 +141,7 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-/** A page with an empty, disabled cache at 4× CPU that watches for `watch`. */
+/** A page with an empty, disabled cache at the CPU slow-down that watches for `watch`. */
 async function coldPage(context: BrowserContext, watch: Watch): Promise<Driven> {
   const page = await context.newPage();
   await page.addInitScript({ content: pageScript(watch) });

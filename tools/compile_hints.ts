@@ -1,0 +1,47 @@
+import type { Plugin, Rollup } from 'vite';
+
+type OutputChunk = Rollup.OutputChunk;
+
+/** The magic comment by which the browser's engine compiles all of a file's functions at once. */
+const _hint = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the code of the first screens for eager compilation: the entry, React's renderer, the
+ * app object with the login screen, and the home, with every chunk they import. Compiled
+ * lazily, each of their functions was compiled on the main thread at its first call, in the
+ * middle of drawing; marked, the engine compiles them while the file streams in, off the main
+ * thread. Screens opened later keep lazy compilation, which suits code that may never run.
+ */
+export function compileHints(firstModules: RegExp): Plugin {
+  return {
+    name: 'veltrano-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    // After the build's own last touches, which put a table of dependencies at a chunk's top.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map<string, OutputChunk>();
+        for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+        const marked = new Set<string>();
+        const mark = (chunk: OutputChunk) => {
+          if (marked.has(chunk.fileName)) return;
+          marked.add(chunk.fileName);
+          for (const name of chunk.imports) {
+            const imported = chunks.get(name);
+            if (imported) mark(imported);
+          }
+        };
+        for (const chunk of chunks.values())
+          if (chunk.isEntry || (chunk.facadeModuleId !== null && firstModules.test(chunk.facadeModuleId)))
+            mark(chunk);
+        for (const name of marked) {
+          const chunk = chunks.get(name)!;
+          chunk.code = _hint + chunk.code;
+          // One line more at the top: the source map's lines move down by one.
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+        }
+      },
+    },
+  };
+}
