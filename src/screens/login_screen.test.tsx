@@ -138,6 +138,8 @@ describe('LoginScreen with e-mail and password', () => {
 
     await mockApi.release('login');
     await vi.waitFor(() => expect(onLoggedIn).toHaveBeenCalledOnce());
+    // The label kept for screen readers counts as visible too: wait for the drawn one.
+    await expect.poll(() => document.querySelector('.login-submit .vt-sr-only')).toBeNull();
     await expect.element(page.getByText('Giriş yap', { exact: true })).toBeVisible();
     expect(document.querySelector('ion-spinner')).toBeNull();
   });
