@@ -38,8 +38,15 @@ export function compileHints(firstModules: RegExp): Plugin {
         for (const name of marked) {
           const chunk = chunks.get(name)!;
           chunk.code = _hint + chunk.code;
-          // One line more at the top: the source map's lines move down by one.
+          // One line more at the top: the source map's lines move down by one, in the map the
+          // chunk carries and in the map file already made from it.
           if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+          const file = bundle[`${name}.map`];
+          if (file?.type === 'asset' && typeof file.source === 'string') {
+            const map = JSON.parse(file.source) as { mappings: string };
+            map.mappings = ';' + map.mappings;
+            file.source = JSON.stringify(map);
+          }
         }
       },
     },
