@@ -33,10 +33,10 @@ function _picture(icon: string): DocumentFragment {
  * icon, in a shadow tree. The icon set's own element starts a component for each icon and
  * parses, checks and copies its picture anew each time, which on a slow phone made icons a
  * large part of drawing the first screens. (A picture used as a mask costs more still: the
- * browser makes a whole document of each one to draw it.) Its rules sit on the element itself, below any rule of the page or of a toolkit
- * control, so the controls size and place it as they did their own icons. Defined before any
- * control of the toolkit is, it is also the one those controls use inside (the toolkit defines
- * its icon element only when none is).
+ * browser makes a whole document of each one to draw it.) Its rules sit on the element itself,
+ * below any rule of the page or of a toolkit control, so the controls size and place it as they
+ * did their own icons. Defined before any control of the toolkit is, it is also the one those
+ * controls use inside (the toolkit defines its icon element only when none is).
  */
 function _defineIcon(): void {
   if (typeof customElements === 'undefined' || customElements.get('ion-icon') !== undefined) return;

@@ -124,13 +124,12 @@ export function useLoad<A, V = A>(loader: () => Promise<A>, options: LoadOptions
       try {
         const answer = await loaderRef.current();
         // An answer the screen cannot read counts for nothing, not even its side effects.
-        const data = read ? read(answer) : (answer as unknown as V);
+        const next = _shownState(answer, read);
         onAnswer?.(answer);
         if (!current()) return;
-        const offlineAge = isMap(answer) ? OfflineCache.age(answer) : undefined;
         shownAnswer.current = { answer };
         readLang.current = appLang.value;
-        setState({ loading: false, data, offlineAge });
+        setState(next);
       } catch (error) {
         const { onSessionExpired, errorText = defaultErrorText } = optionsRef.current;
         if (onSessionExpired && error instanceof ApiException && error.status === 401) {
@@ -176,6 +175,13 @@ export function useLoad<A, V = A>(loader: () => Promise<A>, options: LoadOptions
   };
 }
 
+/** What a screen shows for an answer: its reading (which may throw) and, for a copy, its age. */
+function _shownState<A, V>(answer: A, read: ((answer: A) => V) | undefined): _State<V> {
+  const data = read ? read(answer) : (answer as unknown as V);
+  const offlineAge = isMap(answer) ? OfflineCache.age(answer) : undefined;
+  return { loading: false, data, offlineAge };
+}
+
 /** The state of a screen drawn with an answer at hand; none when it has none it can read. */
 function _readInitial<A, V>({
   initial,
@@ -183,9 +189,7 @@ function _readInitial<A, V>({
 }: LoadOptions<A, V>): { state: _State<V>; answer: A } | undefined {
   if (initial === undefined) return undefined;
   try {
-    const data = read ? read(initial) : (initial as unknown as V);
-    const offlineAge = isMap(initial) ? OfflineCache.age(initial) : undefined;
-    return { state: { loading: false, data, offlineAge }, answer: initial };
+    return { state: _shownState(initial, read), answer: initial };
   } catch {
     // Unreadable: the screen loads as if it had nothing, and shows that load's outcome.
     return undefined;
