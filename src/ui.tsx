@@ -248,13 +248,7 @@ export function ZoneIcon() {
  * (the home draws three at once).
  */
 export function Refresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
-  const [joined, setJoined] = useState(false);
-  const shown = useShown();
-  useEffect(() => {
-    afterNextFrame(() => {
-      if (shown()) setJoined(true);
-    });
-  }, [shown]);
+  const joined = useAfterFirstFrame();
   const refresh = async (event: RefresherCustomEvent) => {
     try {
       await onRefresh();
@@ -268,6 +262,21 @@ export function Refresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
       <IonRefresherContent />
     </IonRefresher>
   );
+}
+
+/**
+ * False until the component's first frame has been drawn, then true: for what need not be in
+ * that frame, so the screen it belongs to is drawn sooner.
+ */
+export function useAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  const shown = useShown();
+  useEffect(() => {
+    afterNextFrame(() => {
+      if (shown()) setDrawn(true);
+    });
+  }, [shown]);
+  return drawn;
 }
 
 /** A centred progress indicator filling the space it is given. */

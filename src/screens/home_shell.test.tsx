@@ -29,6 +29,22 @@ describe('HomeShell', () => {
     expect(loads).toHaveLength(1);
   });
 
+  it('draws the hidden tabs right after the dashboard: each loads once without being opened', async () => {
+    await mockApi.on('GET /dashboard', dashboard);
+    await renderScreen(() => <HomeShell onSignedOut={() => {}} />);
+    await expect.element(page.getByText('Hızlı erişim')).toBeVisible();
+    await vi.waitFor(async () => {
+      const paths = (await mockApi.requests()).map((r) => r.path);
+      expect(paths.filter((path) => path === '/children')).toHaveLength(1);
+      expect(paths.filter((path) => path === '/notifications')).toHaveLength(1);
+    });
+    await page.getByRole('tab', { name: 'Bildirim' }).click();
+    await page.getByRole('tab', { name: 'Aile' }).click();
+    const paths = (await mockApi.requests()).map((r) => r.path);
+    expect(paths.filter((path) => path === '/children')).toHaveLength(1);
+    expect(paths.filter((path) => path === '/notifications')).toHaveLength(1);
+  });
+
   it.each([
     ['the queued count', ok({ queued: 2 }), '2 cihaza kuyruğa atıldı. Cron gönderince gelir.'],
     ['0 when the answer has no count', ok({}), '0 cihaza kuyruğa atıldı. Cron gönderince gelir.'],
