@@ -19,30 +19,33 @@ const turkishOnly = new Set<string>(
     .map(([tr]) => tr),
 );
 
-/** Every text the service has sent the page: its data (a zone called "Ev") stays as it came. */
-function serviceTexts(page: Page): { texts: Set<string>; read: Promise<unknown>[] } {
-  const seen = { texts: new Set<string>(), read: [] as Promise<unknown>[] };
+/**
+ * Every text the service has sent the page: its data (a zone called "Ev") stays as it came. Each
+ * answer is read on its way, before the page gets it, so a text the page shows is always known
+ * by then; read from the response event instead, an answer could be drawn before it was read.
+ */
+async function serviceTexts(page: Page): Promise<Set<string>> {
+  const texts = new Set<string>();
   const collect = (value: unknown): void => {
-    if (typeof value === 'string') seen.texts.add(value.trim());
+    if (typeof value === 'string') texts.add(value.trim());
     else if (Array.isArray(value)) value.forEach(collect);
     else if (value !== null && typeof value === 'object') Object.values(value).forEach(collect);
   };
-  page.on('response', (response) => {
-    if (response.url().includes('/tr/api/v1/'))
-      seen.read.push(response.json().then(collect, () => undefined));
+  await page.route(/\/tr\/api\/v1\//, async (route) => {
+    const response = await route.fetch();
+    collect(await response.json().catch(() => undefined));
+    await route.fulfill({ response });
   });
-  return seen;
+  return texts;
 }
 
-type ServiceTexts = ReturnType<typeof serviceTexts>;
+type ServiceTexts = Set<string>;
 
 /**
  * Every text and accessible name in the page, on screens in view and on the ones kept below
  * them, that is one of the app's Turkish texts and not something the service sent.
  */
 async function turkishLeft(page: Page, fromService: ServiceTexts): Promise<string[]> {
-  // Every answer that has reached the page is read before its texts are judged.
-  await Promise.all(fromService.read);
   const texts = await page.evaluate(() => {
     const found: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -56,7 +59,7 @@ async function turkishLeft(page: Page, fromService: ServiceTexts): Promise<strin
     }
     return found.map((text) => text.trim()).filter((text) => text !== '');
   });
-  return [...new Set(texts.filter((text) => turkishOnly.has(text) && !fromService.texts.has(text)))];
+  return [...new Set(texts.filter((text) => turkishOnly.has(text) && !fromService.has(text)))];
 }
 
 async function expectEnglish(page: Page, fromService: ServiceTexts, title: string): Promise<void> {
@@ -68,7 +71,7 @@ test.describe('the language', () => {
   test('switches every screen to English at once, keeps what was typed, and stays after a restart', async ({
     page,
   }) => {
-    const fromService = serviceTexts(page);
+    const fromService = await serviceTexts(page);
     const told = page.waitForRequest(
       (request) =>
         request.url().endsWith('/tr/api/v1/account') && request.postData()?.includes('"lang"') === true,
