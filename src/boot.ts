@@ -14,10 +14,14 @@ import { startGate } from './gate_start';
  */
 async function boot(container: HTMLElement): Promise<void> {
   if (SocialAuth.finishWebReturn()) return;
-  // React's renderer, the largest single piece of code, is asked for on its own as well: its
-  // evaluation then runs as a task of its own instead of inside one long task with the rest.
-  void import('react-dom/client').catch(() => undefined);
+  // React's renderer, the largest single piece of code, is asked for on its own and handed to
+  // the app's code, which does not import it: the two are then run as two tasks, never as one
+  // long task when both arrive together.
+  const renderer = import('react-dom/client');
   const app = import('./main');
+  // Both are awaited below, after the store's reads; a failure is handled there.
+  renderer.catch(() => undefined);
+  app.catch(() => undefined);
   // The language must be in force before drawing; an unreadable store counts as signed out.
   const [, signedIn] = await Promise.all([
     initLang().catch(() => undefined),
@@ -27,7 +31,8 @@ async function boot(container: HTMLElement): Promise<void> {
   // The gate's first check takes this read; with a session, the account is asked for now.
   startGate({ loggedIn: signedIn, asksMe: signedIn });
   try {
-    (await app).start(container, signedIn);
+    const [{ createRoot }, main] = await Promise.all([renderer, app]);
+    main.start(container, signedIn, createRoot);
   } catch {
     _cannotStart(container);
   }

@@ -4,7 +4,7 @@ import { Storage } from './storage';
 import { appCanEdit } from './app_state';
 import { PushService } from './services/push_service';
 import { LoginScreen } from './screens/login_screen';
-import { createRoot } from 'react-dom/client';
+import type { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
 
 import '@ionic/react/css/core.css';
@@ -158,10 +158,11 @@ export function VeltranoParentApp() {
 }
 
 /**
- * Prepares the toolkit and shows the app. The entry has put the stored language in force and
- * tells whether a session was found in the store.
+ * Prepares the toolkit and shows the app. The entry has put the stored language in force, tells
+ * whether a session was found in the store, and hands over React's renderer: importing it here
+ * would make it part of this module's code, run in the same task.
  */
-export function start(container: HTMLElement, signedIn: boolean): void {
+export function start(container: HTMLElement, signedIn: boolean, render: typeof createRoot): void {
   setupIonicReact({ mode: 'md' });
   document.title = 'Veltrano';
   _signedOutAtStart = !signedIn;
@@ -169,7 +170,7 @@ export function start(container: HTMLElement, signedIn: boolean): void {
   const markLang = () => document.documentElement.setAttribute('lang', appLang.value);
   markLang();
   appLang.subscribe(markLang);
-  createRoot(container).render(
+  render(container).render(
     <StrictMode>
       <VeltranoParentApp />
     </StrictMode>,
