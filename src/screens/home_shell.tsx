@@ -29,7 +29,7 @@ import { asText } from '../json';
 import { t, type TKey } from '../l10n';
 import { useNav } from '../navigation';
 import { PushService } from '../services/push_service';
-import { MessageAnchor, useAfterFirstFrame, useMessage } from '../ui';
+import { MessageAnchor, useMessage } from '../ui';
 import { useShown } from '../use_load';
 import { DashboardTab } from './tabs/dashboard_tab';
 import { FamilyTab } from './tabs/family_tab';
@@ -72,10 +72,6 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
   const tabBar = useCallback(() => page.current?.querySelector<HTMLElement>('ion-tab-bar') ?? undefined, []);
   const message = useMessage(tabBar);
   const shown = useShown();
-  // The hidden tabs join after the dashboard's first frame: that frame is what a parent waits
-  // for after signing in, and a tab chosen before then is drawn at once.
-  const restJoined = useAfterFirstFrame();
-  const drawsTab = (index: number) => restJoined || index === tab;
 
   useEffect(() => {
     void PushService.init();
@@ -175,9 +171,11 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
             <IonTab tab="panel">
               <DashboardTab onSessionExpired={expired} />
             </IonTab>
-            <IonTab tab="family">{drawsTab(1) ? <FamilyTab onSessionExpired={expired} /> : null}</IonTab>
+            <IonTab tab="family">
+              <FamilyTab onSessionExpired={expired} />
+            </IonTab>
             <IonTab tab="notif">
-              {drawsTab(2) ? <NotificationsTab onSessionExpired={expired} /> : null}
+              <NotificationsTab onSessionExpired={expired} />
             </IonTab>
             <IonTabBar slot="bottom" selectedTab={current.id}>
               {_tabs.map((entry, index) => (
