@@ -244,7 +244,8 @@ export function ZoneIcon() {
 
 /**
  * Pull to refresh, completing when the reload has finished. It is hidden until pulled, so it
- * joins its screen after the screen's first frame, which then has a few controls less to make.
+ * joins its screen after the screen's first frame, which then has a few controls less to make
+ * (the home draws three at once).
  */
 export function Refresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const joined = useAfterFirstFrame();
