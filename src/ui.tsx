@@ -268,7 +268,7 @@ export function Refresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
  * False until the component's first frame has been drawn, then true: for what need not be in
  * that frame, so the screen it belongs to is drawn sooner.
  */
-export function useAfterFirstFrame(): boolean {
+function useAfterFirstFrame(): boolean {
   const [drawn, setDrawn] = useState(false);
   const shown = useShown();
   useEffect(() => {

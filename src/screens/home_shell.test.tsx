@@ -29,7 +29,7 @@ describe('HomeShell', () => {
     expect(loads).toHaveLength(1);
   });
 
-  it('draws the hidden tabs right after the dashboard: each loads once without being opened', async () => {
+  it('keeps the hidden tabs alive from the start: each loads once without being opened', async () => {
     await mockApi.on('GET /dashboard', dashboard);
     await renderScreen(() => <HomeShell onSignedOut={() => {}} />);
     await expect.element(page.getByText('Hızlı erişim')).toBeVisible();
