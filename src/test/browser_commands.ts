@@ -98,6 +98,11 @@ async function install(page: Page, s: SessionState): Promise<void> {
   await page.route(/tile\.openstreetmap\.org/, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: tilePng }),
   );
+  // These tests' service keeps no uploaded pictures: each one named is missing at once, as on
+  // the service, instead of whenever the busy test server gets round to saying so.
+  await page.route(/\/uploads\//, (route) =>
+    route.fulfill({ status: 404, contentType: 'text/plain', body: '' }),
+  );
 }
 
 /** Sets the replies for "METHOD /path?query" (or "METHOD /path" for any query); replaces earlier ones. */
