@@ -8,6 +8,7 @@ import type { LoadState } from './use_load';
 const state = (over: Partial<LoadState<string[]>>): LoadState<string[]> => ({
   loading: false,
   error: undefined,
+  canRetry: true,
   data: undefined,
   offlineAge: undefined,
   reload: async () => {},
@@ -47,6 +48,15 @@ describe('the frame draws its load', () => {
     await expect.element(page.getByText('Telefon')).toBeVisible();
     await expect.element(page.getByRole('alert')).toHaveTextContent('Bağlantı hatası.');
     await expect.element(page.getByRole('button', { name: 'Tekrar dene' })).toBeVisible();
+  });
+
+  it.each([
+    ['a first load', undefined],
+    ['a reload', ['Telefon']],
+  ])('offers no retry after the session ended, on %s', async (_, data) => {
+    await show(state({ data, error: 'Oturumunuz sona erdi.', canRetry: false }));
+    await expect.element(page.getByText('Oturumunuz sona erdi.')).toBeVisible();
+    expect(page.getByRole('button', { name: 'Tekrar dene' }).elements()).toHaveLength(0);
   });
 
   it('reloads when pulled, and the pull completes once the reload has settled', async () => {

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp } from '@ionic/react';
 import { appLang } from './l10n';
-import { Avatar, avatarLetter, CheckBox, Chip, signalTypeLabel, useMessage } from './ui';
+import { addCircle } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
+import { Avatar, avatarLetter, CheckBox, Chip, signalTypeLabel, TextField, useMessage, WideFab } from './ui';
 
 describe('signalTypeLabel', () => {
   it.each([
@@ -133,5 +135,82 @@ describe('Chip', () => {
     await expect
       .element(screen.getByRole('button', { name: 'SOS' }))
       .toHaveAttribute('aria-pressed', 'false');
+  });
+});
+
+describe('the kit in the theme’s colours', () => {
+  const accent = 'rgb(54, 227, 214)';
+  const onAccent = 'rgb(4, 18, 27)';
+  const card = 'rgb(13, 26, 49)';
+  const input = 'rgb(17, 31, 57)';
+  const look = (element: Element | null) => {
+    const style = getComputedStyle(element!);
+    return {
+      background: style.getPropertyValue('--background').trim() || style.backgroundColor,
+      color: style.color,
+    };
+  };
+  const rgb = (value: string) => {
+    const probe = document.createElement('span');
+    probe.style.color = value;
+    document.body.append(probe);
+    const seen = getComputedStyle(probe).color;
+    probe.remove();
+    return seen;
+  };
+
+  it('fills the chosen chip with the accent and dark text, and draws the others dark', async () => {
+    const screen = await render(
+      <IonApp>
+        <Chip selected onClick={() => undefined}>
+          Bugün
+        </Chip>
+        <Chip onClick={() => undefined}>Dün</Chip>
+      </IonApp>,
+    );
+    await expect.element(screen.getByRole('button', { name: 'Dün' })).toBeVisible();
+    const [chosen, other] = [...document.querySelectorAll('ion-chip')].map(look);
+    expect([rgb(chosen!.background), chosen!.color]).toEqual([accent, onAccent]);
+    expect(rgb(other!.background)).toBe(card);
+  });
+
+  it('draws a letter avatar as a dark letter on an accent circle', async () => {
+    const screen = await render(<Avatar name="elif" tone="accent" />);
+    await expect.element(screen.getByText('E', { exact: true })).toBeInTheDocument();
+    const avatar = getComputedStyle(screen.container.querySelector('.vt-avatar')!);
+    expect([avatar.backgroundColor, avatar.color]).toEqual([accent, onAccent]);
+  });
+
+  it('keeps the input colour while a field is focused', async () => {
+    const screen = await render(
+      <IonApp>
+        <TextField label="Ad" value="" />
+      </IonApp>,
+    );
+    await screen.getByRole('textbox', { name: 'Ad' }).click();
+    await expect.poll(() => document.querySelector('ion-input')?.classList.contains('has-focus')).toBe(true);
+    expect(rgb(look(document.querySelector('ion-input')).background)).toBe(input);
+  });
+
+  it('raises a message above the screen’s floating button, in the theme’s colours', async () => {
+    function Screen() {
+      const message = useMessage();
+      return (
+        <IonApp>
+          <IonPage>
+            <IonContent>
+              <button onClick={() => message('Kaydedildi.')}>say</button>
+              <WideFab icon={addCircle} label="Ekle" onClick={() => undefined} />
+            </IonContent>
+          </IonPage>
+        </IonApp>
+      );
+    }
+    const screen = await render(<Screen />);
+    await screen.getByRole('button', { name: 'say' }).click();
+    await expect.element(screen.getByText('Kaydedildi.')).toBeVisible();
+    const toast = document.querySelector('ion-toast')!;
+    expect(toast.positionAnchor).toBe(document.querySelector('ion-fab'));
+    expect(rgb(look(toast).background)).toBe(input);
   });
 });

@@ -122,10 +122,11 @@ function _FrameBody<V>({
   const wrap = (node: ReactNode) => (column ? <div className="vt-column">{node}</div> : node);
   if (!load) return wrap(children as ReactNode);
   const { data, loading, error, offlineAge, reload } = load;
+  const retry = retryOf(load);
   // A reload keeps the last good data on screen; only the first load shows the indicator.
   if (data === undefined) {
     if (loading) return <CentredSpinner />;
-    return <ErrorView text={error ?? t('conn_error')} onRetry={() => void reload()} />;
+    return <ErrorView text={error ?? t('conn_error')} onRetry={retry} />;
   }
   const draw = typeof children === 'function' ? (children as (view: V) => ReactNode) : () => children;
   return wrap(
@@ -136,9 +137,11 @@ function _FrameBody<V>({
         <div className="vt-reload-error" role="alert">
           <Icon icon={cloudOfflineOutline} />
           <span>{error}</span>
-          <IonButton fill="clear" size="small" onClick={() => void reload()}>
-            {t('retry')}
-          </IonButton>
+          {retry ? (
+            <IonButton fill="clear" size="small" onClick={retry}>
+              {t('retry')}
+            </IonButton>
+          ) : null}
         </div>
       ) : null}
       {head?.(data)}
@@ -223,7 +226,7 @@ export function WideFab({
   disabled?: boolean;
 }) {
   return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end">
+    <IonFab slot="fixed" vertical="bottom" horizontal="end" className="vt-fab-column">
       <BusyButton className="vt-fab" busy={busy} disabled={disabled} label={label} onClick={onClick}>
         <Icon slot="start" icon={icon} />
         {label}
@@ -288,17 +291,24 @@ export function CentredSpinner({ label }: { label?: string }) {
   );
 }
 
-/** A failed load: cloud-off icon, the failure's text and a retry button. */
-export function ErrorView({ text, onRetry }: { text: string; onRetry: () => void }) {
+/** A failed load: cloud-off icon, the failure's text and, where it can help, a retry button. */
+export function ErrorView({ text, onRetry }: { text: string; onRetry?: () => void }) {
   return (
     <div className="vt-error-view" role="alert">
       <Icon icon={cloudOfflineOutline} />
       <p>{text}</p>
-      <IonButton fill="clear" onClick={onRetry}>
-        {t('retry')}
-      </IonButton>
+      {onRetry ? (
+        <IonButton fill="clear" onClick={onRetry}>
+          {t('retry')}
+        </IonButton>
+      ) : null}
     </div>
   );
+}
+
+/** The retry of a failed load, none where loading again cannot help. */
+export function retryOf(load: Pick<LoadState<unknown>, 'canRetry' | 'reload'>): (() => void) | undefined {
+  return load.canRetry ? () => void load.reload() : undefined;
 }
 
 /** The label of a risk signal type; a code the table has no label for is shown as it came. */
@@ -334,7 +344,8 @@ export function useMessage(ownAnchor?: () => HTMLElement | undefined): (message:
             message,
             duration: 3000,
             position: 'bottom',
-            positionAnchor: (ownAnchor ?? anchor)(),
+            cssClass: 'vt-toast',
+            positionAnchor: _shownFab() ?? (ownAnchor ?? anchor)(),
           });
       });
     },
@@ -344,6 +355,19 @@ export function useMessage(ownAnchor?: () => HTMLElement | undefined): (message:
 
 /** How to take away the transient message on the screen now, whichever screen showed it. */
 let _shownMessage: (() => Promise<void>) | undefined;
+
+/**
+ * The floating button of the screen in front, if it has one: a message rises above it instead
+ * of covering the screen's main action. Hidden tabs and screens under the front one take no room.
+ */
+function _shownFab(): HTMLElement | undefined {
+  for (const fab of document.querySelectorAll<HTMLElement>('ion-fab')) {
+    const page = fab.closest('.ion-page');
+    if (page?.classList.contains('ion-page-hidden') || page?.getAttribute('aria-hidden') === 'true') continue;
+    if (fab.getClientRects().length > 0) return fab;
+  }
+  return undefined;
+}
 
 export interface ConfirmOptions {
   title?: string;

@@ -23,7 +23,7 @@ function screenWith(outcome: 'ok' | 'refused' | 'offline' | 'held', confirm = fa
           ? { message: 'Sure?', cancelText: 'Vazgeç', confirmText: 'Kaldır', destructive: true }
           : undefined,
         success: 'track_saved',
-        failKey: 'dev_remove_fail',
+        fail: 'dev_remove_fail',
       },
     );
     return (
@@ -41,8 +41,8 @@ function screenWith(outcome: 'ok' | 'refused' | 'offline' | 'held', confirm = fa
 describe('useAction', () => {
   it.each([
     ['ok', 'Kayıt aralığı güncellendi.'],
-    ['refused', 'Cihaz kaldırılamadı. (forbidden)'],
-    ['offline', 'Bağlantı hatası.'],
+    ['refused', 'Cihaz kaldırılamadı.'],
+    ['offline', 'Cihaz kaldırılamadı.'],
   ] as const)('a change that ends %s says %j', async (outcome, text) => {
     sent = [];
     await renderScreen(screenWith(outcome));

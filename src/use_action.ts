@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException } from './api';
+import { failureText, type FailWording } from './failure_text';
 import { t, type TKey } from './l10n';
 import { useConfirm, useMessage, type ConfirmOptions } from './ui';
 import { useShown } from './use_load';
@@ -9,10 +9,8 @@ export interface ActionOptions<Arg, R> {
   confirm?: ConfirmOptions | ((arg: Arg) => ConfirmOptions);
   /** The transient message after success; none shows nothing. */
   success?: TKey | ((result: R, arg: Arg) => string | undefined);
-  /** The screen's failure text: shown with the service's code, as "text (code)". */
-  failKey: TKey;
-  /** Words a failure differently from the "text (code)" rule. */
-  failText?: (error: unknown) => string | undefined;
+  /** The failure's words: the screen's key for any failure, or a fuller wording. */
+  fail: TKey | FailWording;
   /** Runs after success, before the message; a screen's reload goes here. */
   reload?: () => Promise<void>;
   /** Runs after success, with the request's result, only while the screen is shown. */
@@ -26,11 +24,6 @@ export interface Action<Arg> {
   run: (arg: Arg) => Promise<boolean>;
   /** A run is under way: the control that starts it waits. */
   busy: boolean;
-}
-
-/** The failure text of an action: the screen's key and the service's code, or `conn_error`. */
-export function actionFailText(failKey: TKey, error: unknown): string {
-  return error instanceof ApiException ? `${t(failKey)} (${error.error})` : t('conn_error');
 }
 
 /**
@@ -73,7 +66,7 @@ export function useAction<Arg = void, R = unknown>(
         } catch (error) {
           if (shown()) {
             opts.onFail?.(error, arg);
-            message(opts.failText?.(error) ?? actionFailText(opts.failKey, error));
+            message(failureText(error, opts.fail));
           }
           return false;
         }

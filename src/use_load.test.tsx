@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { render, renderHook } from 'vitest-browser-react';
 import { useLoad } from './use_load';
 import { appLang, t } from './l10n';
+import { ApiException } from './api';
 
 /** A request the test answers by hand, in any order. */
 function manual() {
@@ -17,6 +18,16 @@ function manual() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('useLoad', () => {
+  it.each([
+    ['a refusal', new ApiException('forbidden', 'Yetkiniz yok.', 403), true],
+    ['a lost connection', new TypeError('Failed to fetch'), true],
+    ['the end of the session', new ApiException('unauthorized', 'Oturumunuz sona erdi.', 401), false],
+  ])('after %s, offers to load again only where that can help', async (_, failure, canRetry) => {
+    const { result } = await renderHook(() => useLoad(() => Promise.reject(failure)));
+    await expect.poll(() => result.current.error).toBeDefined();
+    expect(result.current.canRetry).toBe(canRetry);
+  });
+
   it('reads the shown answer again in a new language, without asking the service again', async () => {
     let asked = 0;
     const { result } = await renderHook(() =>

@@ -38,6 +38,11 @@ export interface LoadOptions<A, V> {
 export interface LoadState<V> {
   loading: boolean;
   error: string | undefined;
+  /**
+   * Whether loading again can mend the failure: not once the service has said the session is
+   * over, which only signing in again mends.
+   */
+  canRetry: boolean;
   /** The last good data; kept while a reload runs and after a failed one. */
   data: V | undefined;
   /** Age in milliseconds when the data is an offline copy; none for a fresh answer. */
@@ -49,6 +54,7 @@ export interface LoadState<V> {
 interface _State<V> {
   loading: boolean;
   error?: string;
+  ended?: boolean;
   data?: V;
   offlineAge?: number;
 }
@@ -141,6 +147,7 @@ export function useLoad<A, V = A>(loader: () => Promise<A>, options: LoadOptions
           setState((s) => ({
             loading: false,
             error: errorText(error),
+            ended: error instanceof ApiException && error.status === 401,
             data: s.data,
             offlineAge: s.offlineAge,
           }));
@@ -169,6 +176,7 @@ export function useLoad<A, V = A>(loader: () => Promise<A>, options: LoadOptions
   return {
     loading: state.loading,
     error: state.error,
+    canRetry: state.ended !== true,
     data: state.data,
     offlineAge: state.offlineAge,
     reload,

@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { failureText } from './failure_text';
 import { t } from './l10n';
 import { ImagePicker, NotAPictureError, type PickedImage } from './services/picker';
 import { useMessage } from './ui';
@@ -32,7 +33,9 @@ export function usePictureUpload(
     try {
       picture = await ImagePicker.pick();
     } catch (failure) {
-      message(failure instanceof NotAPictureError ? t('photo_not_image') : t(options.failKey));
+      message(
+        failure instanceof NotAPictureError ? t('photo_not_image') : failureText(failure, options.fail),
+      );
       return;
     } finally {
       picking.current = false;

@@ -121,8 +121,8 @@ describe('the tracking interval', () => {
   });
 
   it.each([
-    ['a refusal', refusal(400, 'invalid'), 'Ayarlanamadı. (invalid)'],
-    ['a network failure', offline, 'Bağlantı hatası.'],
+    ['a refusal', refusal(400, 'invalid'), 'Ayarlanamadı.'],
+    ['a network failure', offline, 'Ayarlanamadı.'],
   ])('goes back to the interval shown before after %s', async (_name, reply, text) => {
     await mockApi.on('POST /children', reply);
     showHub({ track_distance: 75 });
@@ -164,7 +164,7 @@ describe('the monitoring consent', () => {
     await mockApi.on('POST /consents', refusal(500, 'boom'));
     showHub();
     await page.getByRole('button', { name: 'Rıza ver' }).click();
-    await expect.element(page.getByText('Rıza güncellenemedi. (boom)')).toBeVisible();
+    await expect.element(page.getByText('Rıza güncellenemedi.')).toBeVisible();
     await expect.element(page.getByText('Geri alındı — veri toplanmıyor')).toBeVisible();
   });
 });
@@ -203,7 +203,7 @@ describe('the photo', () => {
       () => pick.mockRejectedValue(new NotAPictureError()),
       'Seçilen dosya bir resim değil.',
     ],
-    ['a refused upload', () => pick.mockResolvedValue(picture), 'Fotoğraf yüklenemedi. (not_image)'],
+    ['a refused upload', () => pick.mockResolvedValue(picture), 'Fotoğraf yüklenemedi.'],
   ])('tells %s and keeps the old photo', async (_name, arrange, text) => {
     arrange();
     await mockApi.on('POST /children/avatar', refusal(400, 'not_image'));

@@ -30,7 +30,8 @@ import {
   type Tone,
   ZoneIcon,
 } from '../../ui';
-import { actionFailText, useAction } from '../../use_action';
+import { failureText } from '../../failure_text';
+import { useAction } from '../../use_action';
 import { usePictureUpload } from '../../use_picture_upload';
 import { useLoad, useShown, type LoadState } from '../../use_load';
 import {
@@ -162,6 +163,7 @@ export function ChildDetailScreen({ child }: ChildDetailScreenArgs) {
   const frame: LoadState<ChildHubView> = {
     loading: false,
     error: undefined,
+    canRetry: true,
     data: view,
     offlineAge: undefined,
     reload: reloadBoth,
@@ -211,7 +213,7 @@ const _Header = function Header({
   const [avatar, setAvatar] = useState(view.avatar);
   const photo = usePictureUpload(
     (picture) => Api.uploadChildAvatar(view.uuid, { path: picture.name, data: picture.blob }),
-    { failKey: 'avatar_fail', onDone: (path) => setAvatar(path) },
+    { fail: 'avatar_fail', onDone: (path) => setAvatar(path) },
   );
   const _pickAvatar = () => {
     if (canEdit) void photo.pick();
@@ -284,7 +286,7 @@ const _TrackingCard = function TrackingCard({ uuid, initial }: { uuid: string; i
       if (!shown() || latest.current !== metres) return;
       latest.current = previous;
       setTrack(previous);
-      message(actionFailText('track_fail', failure));
+      message(failureText(failure, 'track_fail'));
     }
   };
 
@@ -354,7 +356,7 @@ const _ConsentCard = function ConsentCard({
     (grant: boolean) => Api.consentSet(grant, { type: 'monitoring', childUuid: uuid }),
     {
       success: 'cns_saved',
-      failKey: 'cns_fail',
+      fail: 'cns_fail',
       onDone: (_answer, grant) => setChanged({ from: loaded, active: grant }),
     },
   );

@@ -153,7 +153,7 @@ describe('removing a device', () => {
     [
       'a refusal with its code',
       refusal(404, 'device_not_found', 'Cihaz bulunamadı.'),
-      'Cihaz kaldırılamadı. (device_not_found)',
+      'Cihaz kaldırılamadı.',
     ],
     ['no connection', offline, 'Cihaz kaldırılamadı.'],
   ])('says so after %s, and keeps the list', async (_name, reply, text) => {

@@ -13,7 +13,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { Api, ApiException } from '../../api';
+import { Api } from '../../api';
 import { useCanEdit } from '../../app_state';
 import { t } from '../../l10n';
 import { BusyButton, DetailScaffold, PanelCard, Pill } from '../../ui';
@@ -49,9 +49,7 @@ export function DevicesScreen({ childUuid, childName }: DevicesScreenArgs) {
       confirmText: t('remove'),
       destructive: true,
     }),
-    failKey: 'dev_remove_fail',
-    // Without the service's word (no network, an offline copy) the removal's own text is clearer.
-    failText: (error) => (error instanceof ApiException ? undefined : t('dev_remove_fail')),
+    fail: 'dev_remove_fail',
     reload: load.reload,
   });
 

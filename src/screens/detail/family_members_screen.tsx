@@ -27,7 +27,7 @@ import {
   memberLines,
   type Invitation,
   invitationToSend,
-  invitationFailureKey,
+  invitationFail,
   permissionToSend,
 } from './family_members_screen_view';
 import { Icon } from '../../icon';
@@ -53,14 +53,12 @@ export function FamilyMembersScreen() {
 
   const invite = useAction((invitation: Invitation) => Api.familyInvite(invitation.email, invitation.role), {
     success: 'fm_invite_sent',
-    failKey: 'fm_invite_fail',
-    failText: (error) => t(invitationFailureKey(error)),
+    fail: invitationFail,
     reload: load.reload,
   });
   const setRole = useAction(({ id, role }: { id: number; role: Permission }) => Api.familySetRole(id, role), {
     success: 'role_saved',
-    failKey: 'role_fail',
-    failText: () => t('role_fail'),
+    fail: 'role_fail',
     reload: load.reload,
   });
   const revoke = useAction(
@@ -77,8 +75,7 @@ export function FamilyMembersScreen() {
         confirmText: t('remove'),
         destructive: true,
       }),
-      failKey: 'fm_remove_fail',
-      failText: () => t('fm_remove_fail'),
+      fail: 'fm_remove_fail',
       reload: load.reload,
     },
   );

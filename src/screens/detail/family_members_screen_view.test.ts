@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { ApiException } from '../../api';
 import { AnswerError, type JsonMap } from '../../json';
-import { appLang, type Lang } from '../../l10n';
+import { appLang, t, type Lang, type TKey } from '../../l10n';
+import { failureText } from '../../failure_text';
 import {
-  invitationFailureKey,
+  invitationFail,
   invitationToSend,
   memberLines,
   permissionToSend,
@@ -163,7 +164,7 @@ describe('what the screen sends', () => {
     ['a code named like an object member', new ApiException('constructor', '', 400), 'fm_invite_fail'],
     ['no connection', new TypeError('Failed to fetch'), 'fm_invite_fail'],
   ])('an invitation refused with %s shows %s', (_case, error, key) => {
-    expect(invitationFailureKey(error)).toBe(key);
+    expect(failureText(error, invitationFail)).toBe(t(key as TKey));
   });
 
   it.each<[Permission, Permission | undefined, Permission | undefined]>([

@@ -1,7 +1,7 @@
 /* The family's members as the screen draws them, and what its dialogs send. Pure: runs in Node. */
-import { ApiException } from '../../api';
 import { asInt, asMapList, asText, listOrFail, type JsonMap } from '../../json';
-import { t, type TKey } from '../../l10n';
+import { t } from '../../l10n';
+import type { FailWording } from '../../failure_text';
 
 // --- what the screen draws, read from the service's answer ------------------------------
 
@@ -73,16 +73,11 @@ export function invitationToSend(invitation: Invitation | undefined): Invitation
   return invitation === undefined || email === '' ? undefined : { email, role: invitation.role };
 }
 
-const _inviteErrors: ReadonlyMap<string, TKey> = new Map([
-  ['bad_email', 'fm_bad_email'],
-  ['self_invite', 'fm_self'],
-  ['already', 'fm_already'],
-]);
-
-/** The message of a refused invitation; a code the app does not know, or no answer at all, is a general failure. */
-export function invitationFailureKey(error: unknown): TKey {
-  return (error instanceof ApiException && _inviteErrors.get(error.error)) || 'fm_invite_fail';
-}
+/** A refused invitation; a code the app does not know, or no answer at all, is a general failure. */
+export const invitationFail: FailWording = {
+  key: 'fm_invite_fail',
+  codes: { bad_email: 'fm_bad_email', self_invite: 'fm_self', already: 'fm_already' },
+};
 
 /** The permission to send: none when nothing was chosen or the member already has it. */
 export function permissionToSend(member: MemberView, chosen: Permission | undefined): Permission | undefined {

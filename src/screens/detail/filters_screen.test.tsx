@@ -95,7 +95,7 @@ describe('the filter rules', () => {
     const toggle = page.getByRole('switch', { name: 'Günlük ekran süresi, Elif · Uyar · 240 dk' });
     await expect.element(toggle).not.toBeChecked();
     await toggle.click();
-    await expect.element(page.getByText('Değiştirilemedi. (forbidden)')).toBeVisible();
+    await expect.element(page.getByText('Değiştirilemedi.')).toBeVisible();
     await expect.element(toggle).not.toBeChecked();
     expect(await created()).toEqual([{ op: 'toggle', id: 5 }]);
   });

@@ -24,10 +24,10 @@ import {
   type RuleChild,
   type RuleDraft,
 } from './filters_screen_view';
-import { Api, ApiException } from '../../api';
+import { Api } from '../../api';
 import { appCanEdit } from '../../app_state';
 import type { JsonMap } from '../../json';
-import { t, type TKey } from '../../l10n';
+import { t } from '../../l10n';
 import { type SheetProps, useSheet } from '../../sheet';
 import { DetailScaffold, PanelCard, useMessage, WideFab } from '../../ui';
 import { useAction } from '../../use_action';
@@ -51,9 +51,6 @@ const _icons: Readonly<Record<string, string>> = {
 const _icon = (type: string): string =>
   (Object.hasOwn(_icons, type) ? _icons[type] : undefined) ?? funnelOutline;
 
-/** A failure the service explained keeps its code beside the screen's words; any other is the words alone. */
-const _failText = (key: TKey) => (error: unknown) => (error instanceof ApiException ? undefined : t(key));
-
 /** An id the service could not have sent fails like a refused change, without a request. */
 const _byId = (send: (id: number) => Promise<JsonMap>) => (rule: RuleCardView) =>
   rule.id === undefined ? Promise.reject(new TypeError('the rule has no integer id')) : send(rule.id);
@@ -74,8 +71,7 @@ export function FiltersScreen({ childUuid, childName }: FiltersScreenArgs) {
   const redraw = () => setDrawn((n) => n + 1);
 
   const _toggle = useAction(_byId(Api.ruleToggle), {
-    failKey: 'rule_change_fail',
-    failText: _failText('rule_change_fail'),
+    fail: 'rule_change_fail',
     reload: load.reload,
     onDone: redraw,
     onFail: redraw,
@@ -88,13 +84,11 @@ export function FiltersScreen({ childUuid, childName }: FiltersScreenArgs) {
       confirmText: t('delete'),
       destructive: true,
     },
-    failKey: 'rule_del_fail',
-    failText: _failText('rule_del_fail'),
+    fail: 'rule_del_fail',
     reload: load.reload,
   });
   const create = useAction((fields: JsonMap) => Api.ruleCreate(fields), {
-    failKey: 'rule_add_fail',
-    failText: (error) => t(error instanceof ApiException ? _ruleErr(error.error) : 'rule_add_fail'),
+    fail: _ruleErr,
     reload: load.reload,
   });
 

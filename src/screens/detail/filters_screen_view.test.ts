@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { ApiException } from '../../api';
 import { AnswerError, type JsonMap } from '../../json';
-import { appLang, type Lang } from '../../l10n';
+import { appLang, t, type Lang, type TKey } from '../../l10n';
+import { failureText } from '../../failure_text';
 import { _ruleErr, readRules, ruleFields, ruleFieldsOf, type RuleDraft } from './filters_screen_view';
 
 const rule = (fields: JsonMap): JsonMap => ({ id: 1, child_uuid: 'c1', child_name: 'Elif', ...fields });
@@ -201,6 +203,6 @@ describe('the service’s refusal of a new rule', () => {
     ['TARGET_REQUIRED', 'rule_add_fail'],
     ['', 'rule_add_fail'],
   ])('%j is told as %s', (code, key) => {
-    expect(_ruleErr(code)).toBe(key);
+    expect(failureText(new ApiException(code, 'Kural eklenemedi.', 400), _ruleErr)).toBe(t(key as TKey));
   });
 });

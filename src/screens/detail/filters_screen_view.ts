@@ -4,6 +4,7 @@
  */
 import { asInt, asMapList, asText, listOrFail, type JsonMap } from '../../json';
 import { t, type TKey } from '../../l10n';
+import type { FailWording } from '../../failure_text';
 
 /** The rule types in the order the sheet offers them. */
 export const RULE_TYPES = [
@@ -129,16 +130,12 @@ export function ruleFields(draft: RuleDraft): JsonMap {
   };
 }
 
-/** The service's refusal of a new rule, in the screen's words (the filter screen's own). */
-export function _ruleErr(code: string): TKey {
-  switch (code) {
-    case 'target_required':
-      return 'rule_need_target';
-    case 'child_not_found':
-      return 'rule_child_notfound';
-    case 'rule_type_invalid':
-      return 'rule_type_invalid';
-    default:
-      return 'rule_add_fail';
-  }
-}
+/** A refused new rule in the filter screen's words: its own table of the service's codes. */
+export const _ruleErr: FailWording = {
+  key: 'rule_add_fail',
+  codes: {
+    target_required: 'rule_need_target',
+    child_not_found: 'rule_child_notfound',
+    rule_type_invalid: 'rule_type_invalid',
+  },
+};

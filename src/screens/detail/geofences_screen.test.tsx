@@ -96,8 +96,8 @@ describe('the zone list', () => {
   });
 
   it.each([
-    [refusal(403, 'forbidden', 'Yetkiniz yok.'), 'Değiştirilemedi. (forbidden)'],
-    [offline, 'Bağlantı hatası'],
+    [refusal(403, 'forbidden', 'Yetkiniz yok.'), 'Değiştirilemedi.'],
+    [offline, 'Değiştirilemedi.'],
   ])('tells a failed switch and keeps the list', async (reply, text) => {
     await mockApi.on('POST /geofences', reply);
     showZones();

@@ -17,7 +17,7 @@ import {
   schoolOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { Api, ApiException } from '../../api';
+import { Api } from '../../api';
 import { useCanEdit } from '../../app_state';
 import type { JsonMap } from '../../json';
 import { t } from '../../l10n';
@@ -84,8 +84,7 @@ export function GeofencesScreen({ childUuid, childName }: GeofencesScreenArgs) {
     read: (answer) => readGeofences(answer, childUuid),
   });
   const toggle = useAction(async (row: ZoneRow) => Api.geofenceToggle(_byId(row)), {
-    failKey: 'rule_change_fail',
-    failText: (error) => (error instanceof _NoId ? t('rule_change_fail') : undefined),
+    fail: 'rule_change_fail',
     reload: load.reload,
   });
   const remove = useAction(async (row: ZoneRow) => Api.geofenceDelete(_byId(row)), {
@@ -96,8 +95,7 @@ export function GeofencesScreen({ childUuid, childName }: GeofencesScreenArgs) {
       confirmText: t('delete'),
       destructive: true,
     },
-    failKey: 'rule_del_fail',
-    failText: (error) => (error instanceof _NoId ? t('rule_del_fail') : undefined),
+    fail: 'rule_del_fail',
     reload: load.reload,
   });
   const editing = useRef(false);
@@ -237,8 +235,7 @@ const _GeofenceEdit = resultScreen<boolean>()(function GeofenceEdit({
   const save = useAction(
     (body: JsonMap) => (geofence ? Api.geofenceUpdate(body) : Api.geofenceCreate(body)),
     {
-      failKey: 'geo_save_fail',
-      failText: (error) => (error instanceof ApiException ? error.text : t('geo_save_fail')),
+      fail: { key: 'geo_save_fail', refusal: 'service' },
       onDone: () => nav.pop(true),
     },
   );

@@ -18,6 +18,7 @@ import {
   DetailScaffold,
   EmptyState,
   ErrorView,
+  retryOf,
   PanelCard,
   Refresher,
   toneClass,
@@ -212,7 +213,7 @@ export function MonitoringScreen({ childUuid, childName }: MonitoringScreenArgs)
     ) : load.loading || load.error === undefined ? (
       <CentredSpinner />
     ) : (
-      <ErrorView text={load.error} onRetry={() => void load.reload()} />
+      <ErrorView text={load.error} onRetry={retryOf(load)} />
     );
 
   return (

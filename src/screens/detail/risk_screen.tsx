@@ -18,6 +18,7 @@ import {
   DetailScaffold,
   EmptyState,
   ErrorView,
+  retryOf,
   PanelCard,
   signalTypeLabel,
   toneClass,
@@ -121,7 +122,7 @@ export function RiskScreen({ childUuid, childName }: RiskScreenArgs) {
       return load.loading || load.error === undefined ? (
         <CentredSpinner />
       ) : (
-        <ErrorView text={load.error} onRetry={() => void load.reload()} />
+        <ErrorView text={load.error} onRetry={retryOf(load)} />
       );
     }
     return (

@@ -8,7 +8,7 @@ import type { PickedImage } from '../../services/picker';
 import { usePictureUpload } from '../../use_picture_upload';
 import { useSheet, type SheetProps } from '../../sheet';
 import { Storage } from '../../storage';
-import { Avatar, DetailScaffold, ErrorView, PanelCard, TextField, useMessage } from '../../ui';
+import { Avatar, DetailScaffold, ErrorView, PanelCard, TextField, retryOf, useMessage } from '../../ui';
 import { useAction } from '../../use_action';
 import { useLoad, type LoadState } from '../../use_load';
 import './settings_screen.css';
@@ -24,8 +24,7 @@ import {
   passwordsToSend,
   deletionWord,
   deletionWordMatches,
-  failureText,
-  deletionFailureKey,
+  deletionFail,
 } from './settings_screen_view';
 import { Icon } from '../../icon';
 
@@ -71,8 +70,7 @@ const _Settings = function Settings({
     },
     {
       success: 'set_profile_saved',
-      failKey: 'set_profile_fail',
-      failText: (error) => failureText(error, 'set_profile_fail'),
+      fail: { key: 'set_profile_fail', refusal: 'service' },
       onDone: (_, profile) => setShownName(profile.name),
     },
   );
@@ -81,8 +79,7 @@ const _Settings = function Settings({
     (passwords: { current: string; next: string }) => Api.passwordChange(passwords.current, passwords.next),
     {
       success: 'set_pass_ok',
-      failKey: 'set_pass_fail',
-      failText: (error) => failureText(error, 'set_pass_fail'),
+      fail: { key: 'set_pass_fail', refusal: 'service' },
       onDone: () => {
         setCurrent('');
         setNext('');
@@ -171,8 +168,7 @@ const _AvatarHeader = function AvatarHeader({ account, name }: { account: Accoun
     (picture: PickedImage) => Api.uploadUserAvatar({ path: picture.name, data: picture.blob }),
     {
       success: 'set_photo_ok',
-      failKey: 'avatar_fail',
-      failText: (error) => failureText(error, 'avatar_fail'),
+      fail: { key: 'avatar_fail', refusal: 'service' },
       onDone: (path) => setAvatar(path),
     },
   );
@@ -245,7 +241,7 @@ const _ConsentsCard = function ConsentsCard({ consents }: { consents: LoadState<
             <IonSpinner name="crescent" color="primary" />
           </div>
         ) : (
-          <ErrorView text={consents.error ?? t('conn_error')} onRetry={() => void consents.reload()} />
+          <ErrorView text={consents.error ?? t('conn_error')} onRetry={retryOf(consents)} />
         )}
       </PanelCard>
     );
@@ -299,7 +295,7 @@ const _DeleteCard = function DeleteCard({ onSignedOut }: { onSignedOut: () => vo
       // The gate finds no session and shows the sign-in screen; it also closes every pushed screen.
       onSignedOut();
     },
-    { failKey: 'del_fail', failText: (error) => t(deletionFailureKey(error)) },
+    { fail: deletionFail },
   );
 
   const _deleteAccount = async () => {

@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { ApiException } from '../../api';
 import { AnswerError, type JsonMap } from '../../json';
-import { appLang, type Lang } from '../../l10n';
+import { appLang, t, type Lang, type TKey } from '../../l10n';
+import { failureText } from '../../failure_text';
 import { avatarLetter } from '../../ui';
 import {
   consentTexts,
-  deletionFailureKey,
+  deletionFail,
   deletionWordMatches,
   membershipLine,
   passwordsToSend,
@@ -235,6 +236,6 @@ describe('the confirmation word of the account deletion', () => {
     ['another refusal', new ApiException('owner_only', 'Hayır.', 403), 'del_fail'],
     ['no connection', new TypeError('Failed to fetch'), 'del_fail'],
   ])('a deletion refused for %s shows %s', (_case, error, key) => {
-    expect(deletionFailureKey(error)).toBe(key);
+    expect(failureText(error, deletionFail)).toBe(t(key as TKey));
   });
 });

@@ -1,7 +1,7 @@
 /* The account, the consent records and the forms of the settings screen, as the screen draws and sends them. Pure: runs in Node. */
-import { ApiException } from '../../api';
 import { asMapList, asText, isOn, listOrFail, type JsonMap } from '../../json';
-import { t, type Lang, type TKey } from '../../l10n';
+import { t, type Lang } from '../../l10n';
+import type { FailWording } from '../../failure_text';
 
 // --- what the screen draws, read from the service's answers -----------------------------
 
@@ -106,12 +106,5 @@ export function deletionWordMatches(typed: string, lang: Lang): boolean {
   return typed.trim().toUpperCase() === deletionWord(lang);
 }
 
-/** The message of a failed action: the service's own text for a refusal, else the screen's key. */
-export function failureText(error: unknown, fallback: TKey): string {
-  return error instanceof ApiException ? error.text : t(fallback);
-}
-
 /** A wrong password keeps the account; anything else that fails is a general failure. */
-export function deletionFailureKey(error: unknown): TKey {
-  return error instanceof ApiException && error.error === 'pw_wrong' ? 'set_pw_wrong' : 'del_fail';
-}
+export const deletionFail: FailWording = { key: 'del_fail', codes: { pw_wrong: 'set_pw_wrong' } };

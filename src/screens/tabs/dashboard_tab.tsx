@@ -140,7 +140,8 @@ export function DashboardTab({ onSessionExpired }: { onSessionExpired: () => voi
       confirmText: t('sos_seen'),
     },
     success: 'sos_marked',
-    failKey: 'sos_mark_fail',
+    // The banner's failure keeps the service's code beside its words, as it always has.
+    fail: { key: 'sos_mark_fail', refusal: 'code' },
     reload: load.reload,
   });
 

@@ -136,12 +136,15 @@ describe('the family tab', () => {
     await expect.element(page.getByRole('button', { name: /^Elif/ })).toBeVisible();
   });
 
-  it('tells a failed pairing', async () => {
+  it.each([
+    ['a refusal', refusal(403, 'forbidden', 'Yetkiniz yok.')],
+    ['no connection', offline],
+  ])('tells a failed pairing after %s in its own words', async (_, reply) => {
     await mockApi.on('GET /children', ok({ children: [child()] }));
-    await mockApi.on('POST /pair-code/c1', offline);
+    await mockApi.on('POST /pair-code/c1', reply);
     showFamily();
     await page.getByRole('button', { name: 'Eşleştir · Elif' }).click();
-    await expect.element(page.getByText('Bağlantı hatası', { exact: false })).toBeVisible();
+    await expect.element(page.getByText('Kod üretilemedi.', { exact: true })).toBeVisible();
   });
 
   it('adds a child once the guardian confirms, leaving out an empty birth year, then reloads', async () => {

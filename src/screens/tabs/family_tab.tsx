@@ -1,7 +1,8 @@
 import { memo, useCallback, useId, useRef, useState } from 'react';
 import { IonButton, IonModal, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import { add, link, people } from 'ionicons/icons';
-import { Api, ApiException } from '../../api';
+import { Api } from '../../api';
+import type { FailWording } from '../../failure_text';
 import { useCanEdit } from '../../app_state';
 import { asText } from '../../json';
 import { t, useLang } from '../../l10n';
@@ -23,12 +24,11 @@ import './family_tab.css';
 import { Icon } from '../../icon';
 
 /** The refusals of adding a child that have words of their own; the rest show the service's text. */
-function _addFailText(error: unknown): string {
-  if (!(error instanceof ApiException)) return t('child_add_fail');
-  if (error.error === 'consent_required') return t('cns_child_required');
-  if (error.error === 'children_limit') return t('child_limit');
-  return error.text;
-}
+const _addFail: FailWording = {
+  key: 'child_add_fail',
+  codes: { consent_required: 'cns_child_required', children_limit: 'child_limit' },
+  refusal: 'service',
+};
 
 // ---------------------------------------------------------------------------------------------
 // The tab
@@ -50,13 +50,12 @@ export function FamilyTab({ onSessionExpired }: { onSessionExpired: () => void }
   const [code, setCode] = useState<{ code: string; name: string } | undefined>(undefined);
 
   const create = useAction((child: NewChild) => Api.childCreate(child.name, child.gender, child.birthYear), {
-    failKey: 'child_add_fail',
-    failText: _addFailText,
+    fail: _addFail,
     reload: load.reload,
   });
 
   const pair = useAction((card: ChildCardView) => Api.pairCode(card.uuid), {
-    failKey: 'code_fail',
+    fail: 'code_fail',
     onDone: (answer, card) => setCode({ code: asText(answer.code), name: card.name }),
   });
 

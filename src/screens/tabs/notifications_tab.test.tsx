@@ -95,6 +95,9 @@ describe('the alert list', () => {
     await readAllButton().click();
     await expect.poll(async () => (await loads()).length).toBe(2);
     await expect.element(entry('Okunmadı Acil durum çağrısı Konum paylaşıldı 14:05')).toBeVisible();
+    // Quietly: no word of the failure and no retry above the list.
+    expect(document.body.textContent).not.toContain('Sunucu hatası.');
+    expect(page.getByRole('button', { name: 'Tekrar dene' }).elements()).toHaveLength(0);
   });
 });
 

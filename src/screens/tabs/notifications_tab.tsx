@@ -39,7 +39,7 @@ export function NotificationsTab({ onSessionExpired }: { onSessionExpired: () =>
       await PushService.setBadge(0);
       _marked();
     },
-    { failKey: 'conn_error', reload: load.reload },
+    { fail: 'conn_error', reload: load.reload },
   );
 
   const { reload } = load;
@@ -74,6 +74,8 @@ export function NotificationsTab({ onSessionExpired }: { onSessionExpired: () =>
   return (
     <TabFrame
       load={load}
+      // A failed reload keeps the list as it was, without a word: it is still the latest known.
+      reloadError={false}
       isEmpty={(view: NotificationsView) => view.alerts.length === 0}
       empty={{ icon: notificationsOffOutline, title: t('notif_empty') }}
       head={(view) =>
