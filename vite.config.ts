@@ -5,9 +5,6 @@ import { checkServiceBaseUrl } from './src/config.ts';
 import { toolkitChunks } from './tools/toolkit_chunks.ts';
 import { compileHints } from './tools/compile_hints.ts';
 
-/** The map's tile server (src/widgets/map_view.tsx). */
-const TILE_ORIGIN = 'https://tile.openstreetmap.org';
-
 /**
  * The page's Content-Security-Policy. It travels as a meta tag, so it holds wherever the built
  * files are opened, inside the native shells too; a meta tag cannot carry frame-ancestors, the
@@ -16,19 +13,23 @@ const TILE_ORIGIN = 'https://tile.openstreetmap.org';
  * - styles: the toolkit's components write their own <style> elements at run time (some 30
  *   over sign-in, the dashboard and the point map) and carry no nonce, so inline styles stay
  *   allowed; nothing else inline is;
- * - requests and pictures: the app's origin, the service's base address when it is another
- *   one, the tile server, and pictures made in the page (data:, blob:); the picture picker
- *   reads the chosen file through its blob: address on the web.
+ * - requests: the app's origin and the service's base address when it is another one;
+ * - pictures: those, the pictures made in the page (data:, blob:; the picture picker reads the
+ *   chosen file through its blob: address on the web), and any https address: an answer may
+ *   name a person's picture on another host, and a picture runs no code. The map's tiles are
+ *   among them.
  * Google sign-in on the web is a popup that returns to the app's own page and the plugin
  * fetches nothing during it, so it needs no source of its own.
  */
 export function contentSecurityPolicy(serviceBase: string | undefined): string {
   const service = serviceBase ? ` ${new URL(serviceBase).origin}` : '';
+  // A service on plain http (only ever on this machine) is not covered by https: itself.
+  const plainService = service.startsWith(' http:') ? service : '';
   return [
     "default-src 'none'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob:${service} ${TILE_ORIGIN}`,
+    `img-src 'self' data: blob: https:${plainService}`,
     `connect-src 'self' blob:${service}`,
     "font-src 'self'",
     "manifest-src 'self'",

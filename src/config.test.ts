@@ -101,11 +101,16 @@ describe('the page policy', () => {
     );
 
   it.each([
-    [undefined, "'self' blob:", "'self' data: blob: https://tile.openstreetmap.org"],
+    [undefined, "'self' blob:", "'self' data: blob: https:"],
     [
       'https://api.veltrano.example',
       "'self' blob: https://api.veltrano.example",
-      "'self' data: blob: https://api.veltrano.example https://tile.openstreetmap.org",
+      "'self' data: blob: https:",
+    ],
+    [
+      'http://localhost:8080',
+      "'self' blob: http://localhost:8080",
+      "'self' data: blob: https: http://localhost:8080",
     ],
   ])('with the service at %j allows requests to %s and pictures from %s', (base, connect, img) => {
     const policy = directives(contentSecurityPolicy(base));

@@ -39,8 +39,9 @@ describe('lenient readers', () => {
   it.each([
     [1, true],
     ['1', true],
-    [true, true],
-    ['true', true],
+    [true, false],
+    ['true', false],
+    [' 1', false],
     [0, false],
     ['0', false],
     ['yes', false],

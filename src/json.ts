@@ -62,10 +62,12 @@ export function asNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
-/** Flags and identifiers are compared through their text form: "1" and 1 alike. */
+/**
+ * A flag of the service is set when its text form is "1": "1" and 1 alike. A JSON true, or the
+ * text "true", is not how the service says yes, so it counts as no.
+ */
 export function isOn(value: unknown): boolean {
-  const text = asText(value).trim().toLowerCase();
-  return text === '1' || text === 'true';
+  return asText(value) === '1';
 }
 
 /** Two identifiers are the same when their text forms are. */

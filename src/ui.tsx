@@ -10,6 +10,7 @@ import {
   IonInput,
   IonLabel,
   IonPage,
+  IonProgressBar,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
@@ -159,6 +160,7 @@ export function DetailScaffold<V>({
   subtitle,
   end,
   fab,
+  busy = false,
   ...body
 }: FrameLoad<V> & {
   title: string;
@@ -167,6 +169,11 @@ export function DetailScaffold<V>({
   /** Buttons at the end of the app bar. */
   end?: ReactNode;
   fab?: ReactNode;
+  /**
+   * Data for other inputs is on its way while the earlier data stays drawn: a progress bar
+   * under the app bar says so wherever the screen is scrolled to.
+   */
+  busy?: boolean;
 }) {
   const nav = useNav();
   const [content, scroll] = useScrollElement();
@@ -185,6 +192,9 @@ export function DetailScaffold<V>({
           </IonTitle>
           {end ? <IonButtons slot="end">{end}</IonButtons> : null}
         </IonToolbar>
+        {busy ? (
+          <IonProgressBar className="vt-busy-bar" type="indeterminate" aria-label={t('loading')} />
+        ) : null}
       </IonHeader>
       <IonContent ref={content}>
         {body.load && body.refresh !== false ? <Refresher onRefresh={body.load.reload} /> : null}

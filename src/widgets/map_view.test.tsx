@@ -251,6 +251,36 @@ describe('taps', () => {
     expect(taps[1]).toEqual({ lat: map.getCenter().lat, lng: map.getCenter().lng });
   });
 
+  it('reads a tap where the pointer went down on a map partly scrolled out of its screen', async () => {
+    const taps: MapPoint[] = [];
+    const controller = new MapController();
+    mounted = render(
+      <IonApp>
+        <div data-testid="scroller" style={{ width: 360, height: 300, overflow: 'auto' }}>
+          <div style={{ height: 120 }} />
+          <div style={{ width: 360, height: 200 }}>
+            <MapView camera={at16} label="Harita" controller={controller}>
+              <MapTaps onTap={(tapped) => taps.push(tapped)} />
+            </MapView>
+          </div>
+          <div style={{ height: 400 }} />
+        </div>
+      </IonApp>,
+    );
+    await vi.waitFor(() => expect(controller.map).toBeDefined());
+    const map = controller.map as LeafletMap;
+    const scroller = document.querySelector<HTMLElement>('[data-testid="scroller"]')!;
+    // The map's top 60 px are above the visible part, as under an app bar.
+    scroller.scrollTop = 180;
+    const expected = map.containerPointToLatLng(point(100, 150));
+    await page.getByRole('region', { name: 'Harita' }).click({ position: { x: 100, y: 150 } });
+    await vi.waitFor(() => expect(taps).toHaveLength(1));
+    expect(scroller.scrollTop).toBe(180);
+    expect(document.activeElement).toBe(map.getContainer());
+    expect(taps[0]?.lat).toBeCloseTo(expected.lat, 4);
+    expect(taps[0]?.lng).toBeCloseTo(expected.lng, 4);
+  });
+
   it('leaves presses on the zoom buttons to the buttons', async () => {
     const onTap = vi.fn();
     const map = await showMap(<MapTaps onTap={onTap} />);

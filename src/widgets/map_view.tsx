@@ -141,6 +141,18 @@ function MapUpkeep({
     };
   }, [map]);
 
+  // Leaflet focuses the map on every press so its keys work, and the browser then scrolls the
+  // screen to show the whole map: the press would be read only after the map had moved under
+  // the finger, far from it. Focused first, in place, Leaflet leaves it be.
+  useEffect(() => {
+    const container = map.getContainer();
+    const focusInPlace = () => {
+      if (document.activeElement !== container) container.focus({ preventScroll: true });
+    };
+    container.addEventListener('mousedown', focusInPlace, true);
+    return () => container.removeEventListener('mousedown', focusInPlace, true);
+  }, [map]);
+
   // The attribution link would otherwise navigate the app's own page away from the app.
   useEffect(() => {
     const control = map.attributionControl;

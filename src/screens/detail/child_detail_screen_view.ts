@@ -3,7 +3,7 @@
  * it draws; the tracking presets and how an interval is written. Pure: runs in Node, throws only
  * to fail a lookup.
  */
-import { asInt, asText, isMap, listOrFail, sameId, type JsonMap } from '../../json';
+import { asInt, asText, isMap, isOn, listOrFail, sameId, type JsonMap } from '../../json';
 import { childSubline } from '../../widgets/child_text';
 import { bandTone, type Tone } from '../../tones';
 
@@ -91,5 +91,5 @@ export function readConsentActive(answer: JsonMap, childUuid: string): boolean {
   const record = records
     .filter(isMap)
     .find((entry) => sameId(entry.child_uuid, childUuid) && asText(entry.consent_type) === 'monitoring');
-  return record === undefined || asText(record.granted) === '1';
+  return record === undefined || isOn(record.granted);
 }

@@ -2,7 +2,7 @@
  * The rules answer read into what the filter screen draws, and the rule its sheet sends.
  * Pure: runs in Node, throws only to fail the load.
  */
-import { asInt, asMapList, asText, listOrFail, type JsonMap } from '../../json';
+import { asInt, asMapList, asText, isOn, listOrFail, type JsonMap } from '../../json';
 import { t, type TKey } from '../../l10n';
 import type { FailWording } from '../../failure_text';
 
@@ -82,7 +82,7 @@ function _card(rule: JsonMap, index: number, familyView: boolean): RuleCardView 
     title: ruleTypeLabel(type),
     subtitle: parts.join(' · '),
     // Only "1" is on: the service's flag, not any truthy word.
-    on: asText(rule.active) === '1',
+    on: isOn(rule.active),
   };
 }
 

@@ -2,7 +2,7 @@
  * The zone list answer as the list draws it, and the zone editor's first values and the body it
  * saves. Pure: runs in Node, throws only to fail the load.
  */
-import { asInt, asMapList, asNumber, asText, listOrFail, type JsonMap } from '../../json';
+import { asInt, asMapList, asNumber, asText, isOn, listOrFail, type JsonMap } from '../../json';
 import { t, type TKey } from '../../l10n';
 import { roundHalfAway } from '../../widgets/location_format';
 
@@ -33,8 +33,6 @@ export interface GeofencesView {
   children: ZoneChild[];
 }
 
-const _flag = (value: unknown): boolean => asText(value) === '1';
-
 function _zoneType(value: unknown): ZoneType {
   const text = asText(value);
   return text === 'home' || text === 'school' ? text : 'custom';
@@ -60,7 +58,7 @@ export function readGeofences(answer: JsonMap, childUuid: string | undefined): G
         id: _wholeNumber(zone.id),
         name: asText(zone.name, 'null'),
         type: _zoneType(zone.type),
-        active: _flag(zone.active),
+        active: isOn(zone.active),
         detail: childUuid === undefined ? `${asText(zone.child_name)} · ${metres}` : metres,
       };
     }),
@@ -135,8 +133,8 @@ export function zoneForm(
       _RADIUS_LIMIT,
       Math.max(RADIUS_MIN, _real(asText(zone.radius, String(_RADIUS_DEFAULT))) ?? _RADIUS_DEFAULT),
     ),
-    notifyEnter: _flag(zone.notify_enter),
-    notifyExit: _flag(zone.notify_exit),
+    notifyEnter: isOn(zone.notify_enter),
+    notifyExit: isOn(zone.notify_exit),
     centre: lat !== undefined && lng !== undefined ? { lat, lng } : undefined,
   };
 }

@@ -65,6 +65,25 @@ describe('the risk screen', () => {
     await expect.element(chip('Web (1)')).toHaveClass(/vt-selected/);
   });
 
+  it('shows its progress under the app bar until a chosen type arrives, the earlier scores still drawn', async () => {
+    await mockApi.on('GET /risk', ok(family));
+    await mockApi.on('GET /risk?type=location', {
+      ...ok(answer([signal('Konum cevabı')])),
+      holdKey: 'location',
+    });
+    await renderScreen(() => <RiskScreen />);
+    await expect.element(page.getByText('Okuldan erken çıkış')).toBeVisible();
+    const bar = () => document.querySelector('ion-header ion-progress-bar');
+    expect(bar()).toBeNull();
+    await chip('Konum (2)').click();
+    await expect.poll(bar).not.toBeNull();
+    expect(bar()?.getAttribute('aria-label')).toBe('Yükleniyor');
+    await expect.element(page.getByText('72', { exact: true })).toBeVisible();
+    await mockApi.release('location');
+    await expect.element(page.getByText('Konum cevabı')).toBeVisible();
+    expect(bar()).toBeNull();
+  });
+
   it('keeps the chips when a type fails to load, and a retry loads that type', async () => {
     await mockApi.on('GET /risk', ok(family));
     await mockApi.on('GET /risk?type=location', offline, ok(answer([signal('Yeniden denendi')])));

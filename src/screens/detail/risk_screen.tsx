@@ -143,7 +143,12 @@ export function RiskScreen({ childUuid, childName }: RiskScreenArgs) {
   };
 
   return (
-    <DetailScaffold title={scopedTitle(t('risk_title'), childName)} load={load} reloadError={false}>
+    <DetailScaffold
+      title={scopedTitle(t('risk_title'), childName)}
+      load={load}
+      reloadError={false}
+      busy={load.loading && load.data !== undefined && load.data.type !== type}
+    >
       {(view) => (
         <>
           {/* Cards of the previous type stay in place, dimmed, so that the chips do not move under the finger. */}

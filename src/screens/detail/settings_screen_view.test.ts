@@ -122,6 +122,18 @@ describe('the consent records', () => {
       { title: 'Can — Monitoring consent', status: 'Active — data is being collected' },
     ],
     [
+      'granted given as the JSON true, which the service never says',
+      { granted: true, child_name: 'Can' },
+      'tr',
+      { title: 'Can — İzleme rızası', status: 'Geri alındı — veri toplanmıyor' },
+    ],
+    [
+      'granted given as the text "true"',
+      { granted: 'true', child_name: 'Can' },
+      'tr',
+      { title: 'Can — İzleme rızası', status: 'Geri alındı — veri toplanmıyor' },
+    ],
+    [
       'without a grant flag',
       { revoked_at: null },
       'tr',

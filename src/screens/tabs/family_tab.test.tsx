@@ -173,18 +173,23 @@ describe('the family tab', () => {
     expect(await childrenLoads()).toBe(2);
   });
 
-  it('sends the birth year as a number', async () => {
+  it.each([
+    ['2016', 2016],
+    // Typed with a blank in front, every digit is kept.
+    [' 2013', 2013],
+    ['02013', 2013],
+  ])('sends the birth year %j as the number %d', async (typed, year) => {
     await mockApi.on('GET /children', ok({ children: [] }));
     await mockApi.on('POST /children', ok({}));
     showFamily();
     await openSheet();
     await sheet().getByLabelText('Ad').fill('Ada');
-    await sheet().getByLabelText('Doğum yılı (ör. 2013)').fill('2016');
+    await userEvent.type(sheet().getByLabelText('Doğum yılı (ör. 2013)'), typed);
     await sheet().getByRole('checkbox').click();
     await sheet().getByRole('button', { name: 'Ekle' }).click();
     await expect
       .poll(async () => (await mockApi.requests()).find((r) => r.method === 'POST')?.body)
-      .toBe(JSON.stringify({ name: 'Ada', birth_year: 2016, gender: 'unspecified', consent: '1' }));
+      .toBe(JSON.stringify({ name: 'Ada', birth_year: year, gender: 'unspecified', consent: '1' }));
   });
 
   it.each([

@@ -258,7 +258,6 @@ const _AddChildSheet = function AddChildSheet({ close }: SheetProps<NewChild>) {
         value={birthYear}
         onChange={setBirthYear}
         inputmode="numeric"
-        maxlength={4}
         onEnter={submit}
       />
       <IonSegment
