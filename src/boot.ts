@@ -27,9 +27,9 @@ async function boot(container: HTMLElement): Promise<void> {
     initLang().catch(() => undefined),
     Storage.isLoggedIn().catch(() => false),
   ]);
-  if (signedIn) startHome();
   // The gate's first check takes this read; with a session, the account is asked for now.
-  startGate({ loggedIn: signedIn, asksMe: signedIn });
+  const me = startGate({ loggedIn: signedIn, asksMe: signedIn });
+  if (me) startHome(me);
   try {
     const [{ createRoot }, main] = await Promise.all([renderer, app]);
     main.start(container, signedIn, createRoot);

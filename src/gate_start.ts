@@ -16,11 +16,12 @@ let _pending: GateStart | undefined;
  * prepared (start-up) or the home's code evaluated (sign-in), instead of after the gate's own
  * read of the store. Start-up also hands over the read it made, the gate's first.
  */
-export function startGate(ahead: { loggedIn?: boolean; asksMe: boolean }): void {
+export function startGate(ahead: { loggedIn?: boolean; asksMe: boolean }): Promise<JsonMap> | undefined {
   const me = ahead.asksMe ? Api.me() : undefined;
   // The gate that takes it handles its failure; one never taken must not surface as unhandled.
   me?.catch(() => undefined);
   _pending = { loggedIn: ahead.loggedIn, me };
+  return me;
 }
 
 /** What `startGate` prepared, once; none when nothing is pending. */

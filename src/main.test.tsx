@@ -11,6 +11,7 @@ import { useNav } from './navigation';
 import { render } from 'vitest-browser-react';
 import { VeltranoParentApp } from './main';
 import { startGate } from './gate_start';
+import { startHome } from './screens/home_code';
 
 const loginButton = () => page.getByRole('button', { name: 'Giriş yap' });
 const consentTitle = () => page.getByText('Açık rıza gerekli');
@@ -81,6 +82,32 @@ describe('the session gate', () => {
     await expect.element(consentTitle()).toBeVisible();
     expect(read).not.toHaveBeenCalled();
     expect((await mockApi.requests()).filter((r) => r.path === '/me')).toHaveLength(1);
+  });
+
+  it('asks for no family data ahead before the account has said it needs no consent', async () => {
+    await Storage.saveSession('tok', 'Ayşe', 'a@b.c');
+    await mockApi.on('GET /me', ok({ needs_consent: true }));
+    await mockApi.on('GET /dashboard', ok({}));
+    startHome(startGate({ loggedIn: true, asksMe: true })!);
+    await render(<VeltranoParentApp />);
+    await expect.element(consentTitle()).toBeVisible();
+    expect((await mockApi.requests()).some((r) => r.path === '/dashboard')).toBe(false);
+  });
+
+  it('asks for the dashboard ahead once the account needs no consent, and only then', async () => {
+    await Storage.saveSession('tok', 'Ayşe', 'a@b.c');
+    await mockApi.on('GET /me', { ...ok({}), holdKey: 'me' });
+    await mockApi.on('GET /dashboard', ok({ kpi: { unread: 0 } }));
+    startHome(startGate({ loggedIn: true, asksMe: true })!);
+    await render(<VeltranoParentApp />);
+    await expect.poll(async () => (await mockApi.requests()).some((r) => r.path === '/me')).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await mockApi.requests()).some((r) => r.path === '/dashboard')).toBe(false);
+    await mockApi.release('me');
+    await expect.element(homeTabBar()).toBeVisible();
+    await expect
+      .poll(async () => (await mockApi.requests()).filter((r) => r.path === '/dashboard').length)
+      .toBe(1);
   });
 
   it('asks for the account while it reads the stored sign-in back, and once', async () => {

@@ -128,9 +128,9 @@ const _Root = function Root() {
           // Most sign-ins succeed: the home screen's code loads while the service answers.
           onSigningIn={warmHome}
           onLoggedIn={() => {
-            startHome();
             // The token was just stored: the account is asked for while the gate reads it back.
-            startGate({ asksMe: true });
+            const me = startGate({ asksMe: true });
+            if (me) startHome(me);
             void _refresh();
           }}
         />

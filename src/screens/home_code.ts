@@ -1,3 +1,4 @@
+import type { JsonMap } from '../json';
 import { startDashboard } from './tabs/dashboard_start';
 
 /** The home screen's module, loaded apart from the first download. */
@@ -22,13 +23,13 @@ export function warmHome(): void {
 }
 
 /**
- * Once a session is known (a sign-in stored, or one found at start), the home screen's code,
- * the dashboard's answer and the stored name are all asked for at once, while the gate still
- * checks the account; otherwise each would wait for the one before it.
+ * Once a session is known (a sign-in stored, or one found at start), the home screen's code
+ * and the stored name are asked for at once, while the gate still checks the account (`me`);
+ * the dashboard's answer follows that check at once, without waiting for the gate.
  */
-export function startHome(): void {
+export function startHome(me: Promise<JsonMap>): void {
   warmHome();
-  startDashboard();
+  startDashboard(me);
 }
 
 /** The home screen's module once it has arrived; none before. */

@@ -18,13 +18,21 @@ export interface DashboardReady {
 
 let _pending: DashboardStart | undefined;
 
+/** The account must give its consent first: no family data is asked for before it has. */
+export class ConsentFirst extends Error {}
+
 /**
  * Asks for the dashboard and reads the stored name as soon as a session is known (a sign-in
  * stored, or a session found at start), while the home screen's code is still on its way.
- * The tab's first load takes them instead of asking again.
+ * The tab's first load takes them instead of asking again. The dashboard is family data: it
+ * is asked for only once the account's answer (`me`) has said that no consent is needed, or
+ * could not say anything (the home is shown then, as without a head start).
  */
-export function startDashboard(): void {
-  const answer = Api.dashboard();
+export function startDashboard(me: Promise<JsonMap>): void {
+  const answer = me.then(
+    (account) => (account.needs_consent === true ? Promise.reject(new ConsentFirst()) : Api.dashboard()),
+    () => Api.dashboard(),
+  );
   const name = Storage.name();
   // The tab that takes them handles their failures; one never taken must not surface as unhandled.
   answer.catch(() => undefined);

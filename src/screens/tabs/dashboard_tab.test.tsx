@@ -253,7 +253,7 @@ describe('loading', () => {
     const watch = new MutationObserver(() => {
       if (document.querySelector('[role="progressbar"]')) frames.push(true);
     });
-    startDashboard();
+    startDashboard(Promise.resolve({}));
     await expect.poll(async () => (await dashboardLoads()).length).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 20));
     watch.observe(document.body, { childList: true, subtree: true });
