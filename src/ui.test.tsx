@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
 import { appLang } from './l10n';
 import { addCircle } from 'ionicons/icons';
@@ -190,6 +191,28 @@ describe('the kit in the theme’s colours', () => {
     await screen.getByRole('textbox', { name: 'Ad' }).click();
     await expect.poll(() => document.querySelector('ion-input')?.classList.contains('has-focus')).toBe(true);
     expect(rgb(look(document.querySelector('ion-input')).background)).toBe(input);
+  });
+
+  it.each([
+    [390, 390 - 16],
+    [1280, (1280 + 760) / 2 - 16],
+  ])('keeps the floating button with the column %d px wide', async (width, right) => {
+    await page.viewport(width, 800);
+    try {
+      await render(
+        <IonApp>
+          <IonPage>
+            <IonContent>
+              <WideFab icon={addCircle} label="Ekle" onClick={() => undefined} />
+            </IonContent>
+          </IonPage>
+        </IonApp>,
+      );
+      await expect.element(page.getByRole('button', { name: 'Ekle' })).toBeVisible();
+      expect(document.querySelector('ion-fab')!.getBoundingClientRect().right).toBeCloseTo(right, 0);
+    } finally {
+      await page.viewport(390, 844);
+    }
   });
 
   it('raises a message above the screen’s floating button, in the theme’s colours', async () => {

@@ -88,6 +88,25 @@ describe('the filter rules', () => {
     await expect.element(page.getByRole('heading', { name: 'Kural ekle' })).not.toBeInTheDocument();
   });
 
+  it('lets the rule be neither switched nor deleted until the reload after a switch is in', async () => {
+    await mockApi.on('GET /rules', rules([rule(5)]), {
+      ...rules([rule(5, { active: '1' })]),
+      holdKey: 'reload',
+    });
+    await mockApi.on('POST /rules', ok({}));
+    await renderScreen(() => <FiltersScreen />);
+    const toggle = page.getByRole('switch', { name: 'Günlük ekran süresi, Elif · Uyar · 240 dk' });
+    const remove = page.getByRole('button', { name: 'Sil: Günlük ekran süresi, Elif · Uyar · 240 dk' });
+    await toggle.click();
+    await expect.poll(created).toEqual([{ op: 'toggle', id: 5 }]);
+    await expect.poll(() => toggle.element().closest('ion-toggle')?.disabled).toBe(true);
+    await expect.element(remove).toBeDisabled();
+    await mockApi.release('reload');
+    await expect.element(toggle).toBeChecked();
+    await expect.poll(() => toggle.element().closest('ion-toggle')?.disabled).toBe(false);
+    await expect.element(remove).toBeEnabled();
+  });
+
   it('puts a refused switch back to what the service holds', async () => {
     await mockApi.on('GET /rules', rules([rule(5)]));
     await mockApi.on('POST /rules', refusal(403, 'forbidden'));

@@ -102,6 +102,10 @@ export function FiltersScreen({ childUuid, childName }: FiltersScreenArgs) {
     if (fields) await create.run(fields);
   };
 
+  // A switch or a deletion, with the reload after it: until the list shows what the service now
+  // holds, another tap would act on what is no longer there.
+  const changing = _toggle.busy || _delete.busy;
+
   const _card = (rule: RuleCardView) => (
     <PanelCard
       key={rule.key}
@@ -118,7 +122,7 @@ export function FiltersScreen({ childUuid, childName }: FiltersScreenArgs) {
       <IonToggle
         key={`${rule.on}:${drawn}`}
         checked={rule.on}
-        disabled={_toggle.busy}
+        disabled={changing}
         aria-label={`${rule.title}, ${rule.subtitle}`}
         onIonChange={() => void _toggle.run(rule)}
       />
@@ -127,7 +131,7 @@ export function FiltersScreen({ childUuid, childName }: FiltersScreenArgs) {
         color="danger"
         className="filt-delete"
         aria-label={`${t('delete')}: ${rule.title}, ${rule.subtitle}`}
-        disabled={_delete.busy}
+        disabled={changing}
         onClick={() => void _delete.run(rule)}
       >
         <Icon slot="icon-only" icon={trashOutline} />

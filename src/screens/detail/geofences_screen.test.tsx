@@ -66,8 +66,13 @@ describe('the zone list', () => {
     // Until the service's answer is in, the switch shows what the service said last.
     await expect.poll(async () => (await lists()).length).toBe(2);
     await expect.element(toggle).toBeChecked();
+    // Nor can the zone be switched again or deleted before then.
+    await expect.poll(() => toggle.element().closest('ion-toggle')?.disabled).toBe(true);
+    await expect.element(page.getByRole('button', { name: 'Bölgeyi sil: Ev' })).toBeDisabled();
     await mockApi.release('reload');
     await expect.element(toggle).not.toBeChecked();
+    await expect.poll(() => toggle.element().closest('ion-toggle')?.disabled).toBe(false);
+    await expect.element(page.getByRole('button', { name: 'Bölgeyi sil: Ev' })).toBeEnabled();
   });
 
   it.each([

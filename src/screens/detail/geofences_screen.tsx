@@ -118,6 +118,10 @@ export function GeofencesScreen({ childUuid, childName }: GeofencesScreenArgs) {
   };
 
   // The switch shows the service's state: a tap sends the change, and the reload moves it.
+  // A switch or a deletion, with the reload after it: until the list shows what the service now
+  // holds, another tap would act on what is no longer there.
+  const changing = toggle.busy || remove.busy;
+
   const onToggle = (row: ZoneRow) => (event: ToggleCustomEvent) => {
     event.target.checked = row.active;
     void toggle.run(row);
@@ -153,7 +157,7 @@ export function GeofencesScreen({ childUuid, childName }: GeofencesScreenArgs) {
                 <IonToggle
                   className="geo-switch"
                   checked={row.active}
-                  disabled={toggle.busy}
+                  disabled={changing}
                   aria-label={row.name}
                   onIonChange={onToggle(row)}
                 />
@@ -161,7 +165,7 @@ export function GeofencesScreen({ childUuid, childName }: GeofencesScreenArgs) {
                   fill="clear"
                   color="danger"
                   className="geo-delete"
-                  disabled={remove.busy}
+                  disabled={changing}
                   aria-label={`${t('geo_del_title')}: ${row.name}`}
                   onClick={() => void remove.run(row)}
                 >
