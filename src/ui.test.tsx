@@ -2,10 +2,9 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { IonApp } from '@ionic/react';
+import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { appLang } from './l10n';
 import { addCircle } from 'ionicons/icons';
-import { IonContent, IonPage } from '@ionic/react';
 import { Avatar, avatarLetter, CheckBox, Chip, signalTypeLabel, TextField, useMessage, WideFab } from './ui';
 
 describe('signalTypeLabel', () => {
