@@ -187,7 +187,10 @@ export function DetailScaffold<V>({
             </IonButton>
           </IonButtons>
           <IonTitle className={subtitle ? 'vt-title-two' : undefined}>
-            <span className="vt-title-main">{title}</span>
+            {/* The screen's one top heading, and where the keyboard starts on it. */}
+            <h1 className="vt-screen-title" tabIndex={-1}>
+              <span className="vt-title-main">{title}</span>
+            </h1>
             {subtitle ? <span className="vt-title-sub">{subtitle}</span> : null}
           </IonTitle>
           {end ? <IonButtons slot="end">{end}</IonButtons> : null}
@@ -494,6 +497,17 @@ export function Chip({
       className={`vt-chip ${toneClass(tone)}${selected ? ' vt-selected' : ''}`}
       onClick={onClick}
       role={onClick ? 'button' : undefined}
+      // The toolkit's chip is no tab stop and knows no keys: a button's are given to it.
+      tabIndex={onClick ? 0 : undefined}
+      onKeyDown={
+        onClick
+          ? (event) => {
+              if (event.key !== 'Enter' && event.key !== ' ') return;
+              event.preventDefault();
+              onClick();
+            }
+          : undefined
+      }
       // A custom element takes the attribute's text: a boolean would be written as an empty value.
       aria-pressed={onClick ? (selected ? 'true' : 'false') : undefined}
     >

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureText, type FailWording } from './failure_text';
+import { focusedNow, giveFocusBack } from './focus';
 import { t, type TKey } from './l10n';
 import { useConfirm, useMessage, type ConfirmOptions } from './ui';
 import { useShown } from './use_load';
@@ -53,6 +54,8 @@ export function useAction<Arg = void, R = unknown>(
       // A second tap while the first is under way neither asks again nor sends twice.
       if (running.current) return false;
       running.current = true;
+      // The control is disabled while the run lasts, which takes the keyboard's focus from it.
+      const opener = focusedNow();
       setBusy(true);
       const opts = optionsRef.current;
       try {
@@ -83,7 +86,10 @@ export function useAction<Arg = void, R = unknown>(
         return true;
       } finally {
         running.current = false;
-        if (shown()) setBusy(false);
+        if (shown()) {
+          setBusy(false);
+          giveFocusBack(opener);
+        }
       }
     },
     [confirm, message, shown],

@@ -37,6 +37,7 @@ import { NotificationsTab } from './tabs/notifications_tab';
 import { FamilyMembersScreen, SettingsScreen } from './detail';
 import './home_shell.css';
 import { Icon } from '../icon';
+import { useTabStops } from '../tab_stops';
 
 const _tabs: ReadonlyArray<{ id: string; title: TKey; label: TKey; selected: string; idle: string }> = [
   { id: 'panel', title: 'title_panel', label: 'nav_panel', selected: grid, idle: gridOutline },
@@ -71,6 +72,7 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
   const page = useRef<HTMLDivElement>(null);
   const tabBar = useCallback(() => page.current?.querySelector<HTMLElement>('ion-tab-bar') ?? undefined, []);
   const message = useMessage(tabBar);
+  useTabStops(tabBar);
   const shown = useShown();
 
   useEffect(() => {

@@ -52,7 +52,7 @@ describe('the child hub', () => {
   it('shows the child, its risk, the editor cards and the eight tiles', async () => {
     const year = new Date().getFullYear();
     showHub();
-    await expect.element(page.getByRole('heading', { name: 'Elif' })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Elif', level: 2 })).toBeVisible();
     await expect.element(page.getByText(`${year - 2014} yaş · 2 cihaz`)).toBeVisible();
     await expect.element(page.getByRole('group', { name: 'Risk: 72' })).toBeVisible();
     await expect.element(page.getByText('Aktif — veri toplanıyor')).toBeVisible();
@@ -98,7 +98,7 @@ describe('the child hub', () => {
   it('without the edit right shows no interval, no consent and no photo control', async () => {
     appCanEdit.value = false;
     showHub();
-    await expect.element(page.getByRole('heading', { name: 'Elif' })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Elif', level: 2 })).toBeVisible();
     await expect.element(page.getByRole('group', { name: 'Risk: 72' })).toBeVisible();
     expect(page.getByText('Konum kaydı sıklığı').elements()).toHaveLength(0);
     expect(page.getByText('İzleme rızası').elements()).toHaveLength(0);

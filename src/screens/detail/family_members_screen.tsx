@@ -19,6 +19,7 @@ import { useSheet, type SheetProps } from '../../sheet';
 import { Avatar, DetailScaffold, PanelCard, Pill, useMessage, WideFab } from '../../ui';
 import { useAction } from '../../use_action';
 import { useLoad } from '../../use_load';
+import { LongList } from '../../long_list';
 import './family_members_screen.css';
 import {
   type Permission,
@@ -113,17 +114,22 @@ export function FamilyMembersScreen() {
     >
       {(family) =>
         family.owner ? (
-          <ul className="fm-list" aria-label={t('fm_title')}>
-            {family.members.map((member, index) => (
-              <_MemberCard
-                key={member.id ?? `at-${index}`}
-                member={member}
-                busy={busy}
-                onRole={() => void _changeRole(member)}
-                onRemove={() => void revoke.run(member)}
-              />
-            ))}
-          </ul>
+          <div className="fm-list">
+            <LongList
+              items={family.members}
+              label={t('fm_title')}
+              itemKey={(member, index) => member.id ?? `at-${index}`}
+              rowLabel={(member) => memberLines(member).title}
+              row={(member) => (
+                <_MemberCard
+                  member={member}
+                  busy={busy}
+                  onRole={() => void _changeRole(member)}
+                  onRemove={() => void revoke.run(member)}
+                />
+              )}
+            />
+          </div>
         ) : (
           <_MemberView ownerName={family.ownerName} />
         )
@@ -154,8 +160,10 @@ const _MemberCard = function MemberCard({
 }) {
   const { title, subtitle } = memberLines(member);
   const permission = _permissionOf(member.permission);
+  const roleLabel = `${t('role_change')}: ${t(permission.label)}`;
+  const removeLabel = `${t('remove')}: ${title}`;
   return (
-    <li className="fm-member vt-panel" aria-label={title}>
+    <div className="fm-member vt-panel">
       <Avatar
         name={title}
         picture={AppConfig.asset(member.avatar)}
@@ -171,28 +179,31 @@ const _MemberCard = function MemberCard({
         <Pill tone={member.active ? 'good' : 'warning'}>{t(member.active ? 'fm_active' : 'fm_pending')}</Pill>
       </span>
       <IonButton
-        // A new button for a new permission: the toolkit copies the accessible name in only once.
-        key={member.permission}
+        // A new button for a new name (another permission, another language): the toolkit copies
+        // the accessible name in only once.
+        key={roleLabel}
         fill="clear"
         className={`fm-icon-button fm-role ${member.permission === 'viewer' ? 'vt-tone-warning' : 'vt-tone-accent'}`}
         title={t('role_change')}
-        aria-label={`${t('role_change')}: ${t(permission.label)}`}
+        aria-label={roleLabel}
         disabled={busy}
         onClick={onRole}
       >
         <Icon slot="icon-only" icon={permission.icon} />
       </IonButton>
       <IonButton
+        key={removeLabel}
         fill="clear"
         className="fm-icon-button fm-remove vt-tone-danger"
         title={t('remove')}
-        aria-label={t('remove')}
+        // Whose: every member's row has one.
+        aria-label={removeLabel}
         disabled={busy}
         onClick={onRemove}
       >
         <Icon slot="icon-only" icon={closeIcon} />
       </IonButton>
-    </li>
+    </div>
   );
 };
 

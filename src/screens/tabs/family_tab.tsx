@@ -11,6 +11,7 @@ import { holdBack, useSheet, type BackHold, type SheetProps } from '../../sheet'
 import { Avatar, BusyButton, CheckBox, PanelCard, TabFrame, TextField } from '../../ui';
 import { useAction } from '../../use_action';
 import { useLoad } from '../../use_load';
+import { LongList } from '../../long_list';
 import { ChildDetailScreen } from '../detail';
 import {
   readFamily,
@@ -114,13 +115,15 @@ export function FamilyTab({ onSessionExpired }: { onSessionExpired: () => void }
         empty={{ icon: people, title: t('empty_children'), subtitle: t('family_empty_hint') }}
       >
         {(view) => (
-          <ul className="family-list">
-            {view.children.map((card) => (
-              <li key={card.key}>
+          <div className="family-list">
+            <LongList
+              items={view.children}
+              itemKey={(card) => card.key}
+              row={(card) => (
                 <_ChildCard card={card} pairing={pair.busy} onOpen={_openCard} onPair={_pairCard} />
-              </li>
-            ))}
-          </ul>
+              )}
+            />
+          </div>
         )}
       </TabFrame>
       <_PairDialog shown={code} onClose={() => setCode(undefined)} />
@@ -175,7 +178,6 @@ const _PairDialog = function PairDialog({
   shown: { code: string; name: string } | undefined;
   onClose: () => void;
 }) {
-  const titleId = useId();
   // The browser's back button closes the dialog, not the home under it.
   const back = useRef<BackHold | undefined>(undefined);
   // Made when first opened and kept until it has closed (its closing is animated): a closed
@@ -187,7 +189,9 @@ const _PairDialog = function PairDialog({
     <IonModal
       isOpen={shown !== undefined}
       className="family-pair-dialog"
-      aria-labelledby={titleId}
+      // Named in words: the dialog's role is on an element of the toolkit's own, which an id
+      // among the dialog's content does not reach.
+      aria-label={shown ? t('pair_title', { name: shown.name }) : undefined}
       onWillPresent={() => {
         back.current = holdBack(onClose);
       }}
@@ -200,10 +204,12 @@ const _PairDialog = function PairDialog({
     >
       {shown ? (
         <div className="family-pair-body">
-          <h2 id={titleId}>{t('pair_title', { name: shown.name })}</h2>
+          <h2>{t('pair_title', { name: shown.name })}</h2>
           <p>{t('pair_desc')}</p>
-          <p className="family-pair-code" aria-label={shown.code.split('').join(' ')}>
-            {shown.code}
+          <p className="family-pair-code">
+            <span aria-hidden="true">{shown.code}</span>
+            {/* Read out sign by sign, as a code is said, not as a word. */}
+            <span className="vt-sr-only">{shown.code.split('').join(' ')}</span>
           </p>
           <p className="family-pair-valid">{t('pair_valid')}</p>
           <div className="family-pair-actions">
