@@ -312,6 +312,18 @@ export const translations = {
   geo_no_child: ['Önce çocuk ekleyin.', 'Add a child first.'],
   geo_save_fail: ['Bölge kaydedilemedi.', 'Could not save zone.'],
   geo_meters: ['{n} m', '{n} m'],
+  geo_centre_none: ['Merkez henüz seçilmedi.', 'No center chosen yet.'],
+  geo_centre_child: ['Merkez: çocuğun son konumu, {coords}', "Center: the child's last position, {coords}"],
+  geo_centre_zone: [
+    'Merkez: bölgenin kayıtlı merkezi, {coords}',
+    "Center: the zone's saved center, {coords}",
+  ],
+  geo_centre_picked: ['Merkez: seçilen nokta, {coords}', 'Center: the chosen point, {coords}'],
+  geo_centre_keys: [
+    'Klavyeyle: haritaya geçin, ok tuşlarıyla kaydırın ve ortasını merkez yapmak için Enter’a basın.',
+    'With the keyboard: move to the map, pan it with the arrow keys and press Enter to make its middle the center.',
+  ],
+  geo_saved: ['Bölge kaydedildi.', 'Zone saved.'],
   rule_change_fail: ['Değiştirilemedi.', 'Could not change.'],
   rule_del_fail: ['Silinemedi.', 'Could not delete.'],
 

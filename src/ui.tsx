@@ -1,4 +1,4 @@
-import type { ComponentProps, CSSProperties, ReactNode } from 'react';
+import type { ComponentProps, CSSProperties, ReactNode, RefObject } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -476,6 +476,26 @@ export function Pill({
       {children}
     </span>
   );
+}
+
+/**
+ * Gives a slider's value to screen readers in words ("150 m", not a step's number). The
+ * toolkit's slider says only its raw value and takes no words for it, so they are written onto
+ * its knob; its inside is drawn a frame or so after it joins the page.
+ */
+export function useRangeText(range: RefObject<HTMLIonRangeElement | null>, text: string): void {
+  useEffect(() => {
+    let shown = true;
+    const write = (tries: number) => {
+      const knobs = range.current?.shadowRoot?.querySelectorAll('[role="slider"]');
+      if (knobs && knobs.length > 0) knobs.forEach((knob) => knob.setAttribute('aria-valuetext', text));
+      else if (shown && tries > 0) requestAnimationFrame(() => write(tries - 1));
+    };
+    write(120);
+    return () => {
+      shown = false;
+    };
+  });
 }
 
 /** A chip that can be chosen: a type filter, a day, a mode. */

@@ -28,6 +28,7 @@ import {
   useConfirm,
   useMessage,
   type Tone,
+  useRangeText,
   ZoneIcon,
 } from '../../ui';
 import { failureText } from '../../failure_text';
@@ -290,6 +291,9 @@ const _TrackingCard = function TrackingCard({ uuid, initial }: { uuid: string; i
     }
   };
 
+  const range = useRef<HTMLIonRangeElement>(null);
+  useRangeText(range, _fmtDist(track));
+
   const preset = (value: unknown): number => {
     const index = typeof value === 'number' ? value : 0;
     return TRACK_PRESETS[index] ?? DEFAULT_TRACK;
@@ -303,8 +307,10 @@ const _TrackingCard = function TrackingCard({ uuid, initial }: { uuid: string; i
         <span className="cd-track-value">{_fmtDist(track)}</span>
       </div>
       <IonRange
+        ref={range}
         className="cd-track-range"
-        aria-label={`${t('track_title')}: ${_fmtDist(track)}`}
+        // The name stays; the value is said in metres (the toolkit copies a name in only once).
+        aria-label={t('track_title')}
         min={0}
         max={TRACK_PRESETS.length - 1}
         step={1}

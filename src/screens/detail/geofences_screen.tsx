@@ -23,7 +23,8 @@ import type { JsonMap } from '../../json';
 import { t } from '../../l10n';
 import { resultScreen, useNav } from '../../navigation';
 import { LongList } from '../../long_list';
-import { BusyButton, Chip, DetailScaffold, TextField, useMessage, WideFab } from '../../ui';
+import { BusyButton, Chip, DetailScaffold, TextField, useMessage, useRangeText, WideFab } from '../../ui';
+import { coordsText } from '../../widgets/location_format';
 import { useAction } from '../../use_action';
 import { useLoad, useShown } from '../../use_load';
 import {
@@ -111,7 +112,10 @@ export function GeofencesScreen({ childUuid, childName }: GeofencesScreenArgs) {
     editing.current = true;
     try {
       const saved = await nav.push(_GeofenceEdit, { children, childUuid, geofence: zone });
-      if (saved === true) await load.reload();
+      if (saved === true) {
+        await load.reload();
+        message(t('geo_saved'));
+      }
     } finally {
       editing.current = false;
     }
@@ -218,6 +222,12 @@ const _GeofenceEdit = resultScreen<boolean>()(function GeofenceEdit({
   const set = (change: Partial<ZoneForm>) => setForm((current) => ({ ...current, ...change }));
   // A centre the user picked is theirs: a prefill that arrives later leaves it alone.
   const picked = useRef(form.centre !== undefined);
+  // Where the centre came from, said in words for those who cannot see the map.
+  const [centreFrom, setCentreFrom] = useState<'zone' | 'child' | 'picked' | undefined>(
+    form.centre ? 'zone' : undefined,
+  );
+  const radiusRange = useRef<HTMLIonRangeElement>(null);
+  useRangeText(radiusRange, `${Math.round(form.radius)} m`);
 
   useEffect(() => {
     if (picked.current) return;
@@ -227,6 +237,7 @@ const _GeofenceEdit = resultScreen<boolean>()(function GeofenceEdit({
         const centre = centreFromLocations(locations, child);
         if (!centre || !shown() || picked.current) return;
         setForm((current) => ({ ...current, centre }));
+        setCentreFrom('child');
         controller.moveTo(centre, _CENTRE_ZOOM);
       },
       // Without a known position the parent picks the centre on the map.
@@ -265,6 +276,7 @@ const _GeofenceEdit = resultScreen<boolean>()(function GeofenceEdit({
               onTap={(centre) => {
                 picked.current = true;
                 set({ centre });
+                setCentreFrom('picked');
               }}
             />
             {form.centre ? (
@@ -283,6 +295,12 @@ const _GeofenceEdit = resultScreen<boolean>()(function GeofenceEdit({
           </MapView>
         </div>
         <p className="geo-hint">{t('geo_tap_map')}</p>
+        <p className="geo-hint" aria-live="polite">
+          {form.centre && centreFrom
+            ? t(`geo_centre_${centreFrom}`, { coords: coordsText(form.centre.lat, form.centre.lng) })
+            : t('geo_centre_none')}
+        </p>
+        <p className="vt-sr-only">{t('geo_centre_keys')}</p>
 
         <TextField label={t('geo_name')} value={form.name} onChange={(name) => set({ name })} />
 
@@ -313,6 +331,7 @@ const _GeofenceEdit = resultScreen<boolean>()(function GeofenceEdit({
             {`${t('geo_radius')}: ${metres}`}
           </p>
           <IonRange
+            ref={radiusRange}
             className="geo-range"
             aria-label={t('geo_radius')}
             min={RADIUS_MIN}

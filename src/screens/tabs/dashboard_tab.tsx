@@ -224,7 +224,11 @@ function Overview({
           itemKey={(_, index) => index}
           row={(alert) => (
             <div className={`vt-row dash-alert ${toneClass(alert.tone)}`}>
-              <span className="vt-dot dash-dot" aria-hidden="true" />
+              <span
+                className={`vt-dot dash-dot ${toneClass(alert.tone)}`}
+                role="img"
+                aria-label={alert.severity}
+              />
               <span className="vt-row-main">
                 <span className="vt-row-title">{alert.title}</span>
                 <span className="vt-row-sub">{alert.meta}</span>
@@ -304,7 +308,11 @@ const ChildCard = memo(function ChildCard({
         <span className="vt-row-title dash-child-name">{child.name}</span>
         <span className="vt-row-sub">{child.subline}</span>
       </span>
-      <span className={`dash-risk ${toneClass(child.riskTone)}`}>{child.risk}</span>
+      <span className={`dash-risk ${toneClass(child.riskTone)}`}>
+        {/* Said before the number: a bare number on the card tells a screen reader nothing. */}
+        <span className="vt-sr-only">{`${t('cd_risk')} `}</span>
+        <span>{child.risk}</span>
+      </span>
       <span className="vt-chevron dash-chevron" aria-hidden="true" />
     </button>
   );

@@ -17,6 +17,7 @@ import {
 import { childSubline } from '../../widgets/child_text';
 import { OfflineCache } from '../../services/offline_cache';
 import { alertTone, bandTone, type Tone } from '../../tones';
+import { severityText } from '../detail/risk_screen_view';
 
 /** The dashboard as drawn: every text formatted, every tone chosen. */
 export interface DashboardView {
@@ -53,6 +54,8 @@ export interface AlertView {
   title: string;
   meta: string;
   tone: Tone;
+  /** The severity in words, beside the colour that also says it. */
+  severity: string;
 }
 
 /**
@@ -102,6 +105,7 @@ export function readDashboard(answer: JsonMap, year = new Date().getFullYear()):
       title: asText(alert.title),
       meta: `${asText(alert.child_name)} · ${asText(alert.ts)}`,
       tone: alertTone(asText(alert.severity)),
+      severity: severityText(asText(alert.severity)),
     })),
   };
 }
