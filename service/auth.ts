@@ -19,12 +19,38 @@ export interface PasswordHash {
 
 const KEY_LENGTH = 64;
 
+/**
+ * How many password hashes run at once. Each one holds a thread of the pool that file reads
+ * share (four by default): a burst of checks that took them all would stall every page the
+ * service serves, so the rest wait here, in order.
+ */
+export const HASHING_AT_ONCE = 2;
+let hashing = 0;
+const waitingToHash: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing < HASHING_AT_ONCE) hashing++;
+  else await new Promise<void>((turn) => waitingToHash.push(turn));
+  try {
+    return await work();
+  } finally {
+    // The turn passes straight to the next in line, so the count stays at the bound.
+    const next = waitingToHash.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
+/** The asynchronous scrypt: it runs on the thread pool, never on the event loop. */
 function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N: 16384, r: 8, p: 1 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return inTurn(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N: 16384, r: 8, p: 1 }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 export async function hashPassword(password: string): Promise<PasswordHash> {
@@ -50,6 +76,13 @@ const SESSION_LIFE_MS = 30 * 24 * 60 * 60 * 1000;
 /** Each sign-in adds a session; beyond this many an account's oldest ones end. */
 export const SESSIONS_PER_ACCOUNT = 20;
 
+/**
+ * Requests one session may have in progress at once. The app sends its changes one at a
+ * time; a client that holds many open (a body sent slowly) would otherwise keep as many
+ * password checks or uploads waiting.
+ */
+export const OPEN_REQUESTS_PER_SESSION = 8;
+
 interface Session {
   accountId: number;
   expires: number;
@@ -58,6 +91,8 @@ interface Session {
 /** Bearer tokens: random, kept only as their SHA-256 so a memory dump holds no usable token. */
 export class Sessions {
   private byDigest = new Map<string, Session>();
+  /** Requests in progress per token digest. */
+  private open = new Map<string, number>();
 
   private static digest(token: string): string {
     return createHash('sha256').update(token).digest('hex');
@@ -90,6 +125,31 @@ export class Sessions {
     this.byDigest.delete(Sessions.digest(token));
   }
 
+  /**
+   * Counts a request of the session as in progress until the returned release is called,
+   * or refuses it when the session has too many already.
+   */
+  hold(token: string): () => void {
+    const key = Sessions.digest(token);
+    const count = this.open.get(key) ?? 0;
+    if (count >= OPEN_REQUESTS_PER_SESSION) {
+      throw new ApiError(
+        429,
+        'too_many_requests',
+        'Bu oturumun yanıt bekleyen isteği çok fazla. Biraz sonra tekrar deneyin.',
+      );
+    }
+    this.open.set(key, count + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this.open.get(key) ?? 1) - 1;
+      if (left > 0) this.open.set(key, left);
+      else this.open.delete(key);
+    };
+  }
+
   /** Ends every session of an account, except the one of `keep` when given. */
   revokeAccount(accountId: number, keep?: string): void {
     const kept = keep === undefined ? undefined : Sessions.digest(keep);
@@ -100,24 +160,37 @@ export class Sessions {
 
   clear(): void {
     this.byDigest.clear();
+    this.open.clear();
   }
 }
 
+/** Failed sign-ins of one e-mail from one address; the first bound a person meets. */
 export const SIGN_IN_FAILURES = 10;
+/**
+ * Failed sign-ins of one e-mail from all addresses, and of one address for all e-mails. Higher,
+ * so that someone elsewhere cannot lock an account out with ten guesses, while guessing one
+ * account from many addresses, or many accounts from one, is still bounded.
+ */
+export const SIGN_IN_FAILURES_WIDE = 50;
+/** Wrong current passwords of one account (password change, account deletion). */
+export const PASSWORD_FAILURES = 10;
 export const SIGN_IN_WINDOW_MS = 15 * 60_000;
 /** Past this many tracked names the expired ones are swept out, so guessing cannot fill memory. */
 const THROTTLE_SWEEP_AT = 10_000;
 
-/** The attempts one sign-in counted, to be taken back when it succeeds. */
+/** A name failures are counted under, and how many it may have in the window. */
+export type Bound = readonly [key: string, failures: number];
+
+/** The attempts one check counted, to be taken back when it succeeds. */
 export interface Attempt {
   keys: string[];
   at: number;
 }
 
 /**
- * Failed sign-ins per name (an account, a client address) over a sliding window. An attempt
- * counts as failed from its start and is taken back on success, so many attempts sent at
- * once cannot all pass the check before the first one has failed.
+ * Failed password checks per name (an account, a client address, the pair) over a sliding
+ * window. An attempt counts as failed from its start and is taken back on success, so many
+ * attempts sent at once cannot all pass the check before the first one has failed.
  */
 export class SignInThrottle {
   private failures = new Map<string, number[]>();
@@ -129,27 +202,30 @@ export class SignInThrottle {
     return kept;
   }
 
-  /** When sign-in opens again for any of the names, or none while it is open. */
-  closedUntil(keys: string[], now: number): number | undefined {
+  /** When checks open again for any of the names, or none while they are open. */
+  closedUntil(bounds: readonly Bound[], now: number): number | undefined {
     let until: number | undefined;
-    for (const key of keys) {
+    for (const [key, max] of bounds) {
       const recent = this.recent(key, now);
-      if (recent.length < SIGN_IN_FAILURES) continue;
-      const opens = (recent[recent.length - SIGN_IN_FAILURES] ?? now) + SIGN_IN_WINDOW_MS;
+      if (recent.length < max) continue;
+      const opens = (recent[recent.length - max] ?? now) + SIGN_IN_WINDOW_MS;
       until = Math.max(until ?? opens, opens);
     }
     return until;
   }
 
-  /** Starts an attempt, or refuses it with `rate_limited` while any of the names is closed. */
-  begin(keys: string[], now: number): Attempt {
-    const until = this.closedUntil(keys, now);
+  /**
+   * Starts an attempt, or refuses it with `rate_limited` while any of the names is closed;
+   * `what` names the attempts in the refusal.
+   */
+  begin(bounds: readonly Bound[], now: number, what = 'başarısız giriş denemesi'): Attempt {
+    const until = this.closedUntil(bounds, now);
     if (until !== undefined) {
       const seconds = Math.ceil((until - now) / 1000);
       const error = new ApiError(
         429,
         'rate_limited',
-        `Çok fazla başarısız giriş denemesi. ${Math.ceil(seconds / 60)} dakika sonra tekrar deneyin.`,
+        `Çok fazla ${what}. ${Math.ceil(seconds / 60)} dakika sonra tekrar deneyin.`,
       );
       error.headers['Retry-After'] = String(seconds);
       throw error;
@@ -157,6 +233,7 @@ export class SignInThrottle {
     if (this.failures.size >= THROTTLE_SWEEP_AT) {
       for (const key of [...this.failures.keys()]) this.recent(key, now);
     }
+    const keys = bounds.map(([key]) => key);
     for (const key of keys) this.failures.set(key, [...(this.failures.get(key) ?? []), now]);
     return { keys, at: now };
   }

@@ -19,8 +19,20 @@ export class ApiError extends Error {
   }
 }
 
-export const JSON_LIMIT = 1024 * 1024;
+/**
+ * The largest JSON body of a change. Each route may set its own; none of the app's needs more
+ * than a few kilobytes, even with every character of its longest texts sent as an escape.
+ */
+export const JSON_LIMIT = 16 * 1024;
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
+/** How deep a JSON body may nest: the app's bodies are flat objects. */
+export const JSON_DEPTH = 8;
+/**
+ * How long a JSON body may take to arrive once the request's head has; an upload gets
+ * twice as long. Well below the request time-out, so a client that sends slowly holds no
+ * request open for long.
+ */
+export const BODY_DEADLINE_MS = 10_000;
 /** Beyond this a body is not even drained: the connection is cut. */
 const DRAIN_CAP = 64 * 1024 * 1024;
 
@@ -77,34 +89,96 @@ export function sendText(
 }
 
 export function tooLarge(limit: number): ApiError {
-  const mb = limit / (1024 * 1024);
-  return new ApiError(413, 'too_large', `İstek çok büyük (en fazla ${mb} MB).`);
+  const size = limit >= 1024 * 1024 ? `${limit / (1024 * 1024)} MB` : `${Math.floor(limit / 1024)} KB`;
+  return new ApiError(413, 'too_large', `İstek çok büyük (en fazla ${size}).`);
+}
+
+/** The media type of the request body, lower-case and without parameters; empty when none is named. */
+export function mediaType(req: IncomingMessage): string {
+  return (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+}
+
+function hasBody(req: IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  return req.headers['transfer-encoding'] !== undefined || (length !== undefined && length.trim() !== '0');
+}
+
+/**
+ * Refuses a body of another type than `expected`. A page on another site may send a form or
+ * plain text to the service without asking first, never JSON: so the type is what keeps such
+ * a page from signing in (or failing to) in someone's name.
+ */
+export function requireType(req: IncomingMessage, expected: string): void {
+  const type = mediaType(req);
+  if (type === expected || (type === '' && !hasBody(req))) return;
+  throw new ApiError(415, 'unsupported_type', `İstek gövdesi ${expected} olmalı.`);
+}
+
+export interface BodyLimits {
+  /** The most bytes taken. */
+  limit: number;
+  /** The limit named in the refusal (default `limit`). */
+  stated?: number;
+  /** How long the body may take to arrive. */
+  deadlineMs: number;
 }
 
 /**
  * The whole request body, at most `limit` bytes. A larger body is read to its end and
- * dropped (so the client can read the refusal), unless it is absurdly large. `stated` is
- * the limit named in the refusal.
+ * dropped (so the client can read the refusal), unless it is absurdly large. A body that has
+ * not arrived by the deadline is refused and its connection closed.
  */
-export async function readBody(req: IncomingMessage, limit: number, stated = limit): Promise<Buffer> {
+export function readBody(
+  req: IncomingMessage,
+  { limit, stated = limit, deadlineMs }: BodyLimits,
+): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > DRAIN_CAP) {
     const error = tooLarge(stated);
     error.closeConnection = true;
-    throw error;
+    return Promise.reject(error);
   }
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > DRAIN_CAP) {
-      req.destroy();
-      break;
-    }
-    if (size <= limit) chunks.push(chunk);
-  }
-  if (size > limit) throw tooLarge(stated);
-  return Buffer.concat(chunks);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const stop = (): void => {
+      clearTimeout(timer);
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onGone);
+      req.off('close', onGone);
+    };
+    const timer = setTimeout(() => {
+      stop();
+      req.pause();
+      const error = new ApiError(408, 'body_timeout', 'İstek gövdesi zamanında gelmedi.');
+      error.closeConnection = true;
+      reject(error);
+    }, deadlineMs);
+    const onData = (chunk: Buffer): void => {
+      size += chunk.length;
+      if (size > DRAIN_CAP) {
+        stop();
+        req.destroy();
+        reject(tooLarge(stated));
+        return;
+      }
+      if (size <= limit) chunks.push(chunk);
+    };
+    const onEnd = (): void => {
+      stop();
+      if (size > limit) reject(tooLarge(stated));
+      else resolve(Buffer.concat(chunks));
+    };
+    const onGone = (): void => {
+      stop();
+      reject(new Error('the client went away before its body was whole'));
+    };
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onGone);
+    req.on('close', onGone);
+  });
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -121,10 +195,33 @@ export function utf8(raw: Uint8Array, refusal: string): string {
   }
 }
 
-/** A JSON object body; an empty body reads as an empty object. */
+/** Whether JSON text nests deeper than `max`, found without parsing it. */
+function nestsDeeper(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i++;
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x7b || ch === 0x5b) {
+      if (++depth > max) return true;
+    } else if (ch === 0x7d || ch === 0x5d) depth--;
+  }
+  return false;
+}
+
+/**
+ * A JSON object body; an empty body reads as an empty object. A body nested too deep is
+ * refused before it is parsed: parsing one holds the whole service up.
+ */
 export function parseJsonBody(raw: Buffer): Body {
   const text = utf8(raw, 'İstek gövdesi geçerli UTF-8 değil.').trim();
   if (text === '') return {};
+  if (nestsDeeper(text, JSON_DEPTH)) {
+    throw new ApiError(400, 'too_deep', `İstek gövdesi en fazla ${JSON_DEPTH} kat iç içe olabilir.`);
+  }
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -204,6 +204,18 @@ describe('names', () => {
     ['a left-to-right embedding', '\u202aAda'],
     ['an isolate', 'Ada \u2066x\u2069'],
     ['half a surrogate pair', 'Ada\ud83d'],
+    ['only a combining accent', '\u0301'],
+    ['only marks and symbols', '\u0301\u0308 ❤️ … !'],
+    ['a zero-width space inside', 'A\u200bda'],
+    ['a word joiner inside', 'A\u2060da'],
+    ['a soft hyphen inside', 'A\u00adda'],
+    ['a left-to-right mark', 'Ada\u200eYılmaz'],
+    ['a right-to-left mark', 'Ada\u200f Yılmaz'],
+    ['an Arabic letter mark', 'Ada\u061c Yılmaz'],
+    ['a joiner between spaces', 'Ada \u200d Yılmaz'],
+    ['a variation selector after a space', 'Ada \ufe0f'],
+    ['tag characters that spell a hidden text', 'Ada\u{e0068}\u{e0069}'],
+    ['tag characters without their flag', 'Ada \u{e0067}\u{e0062}\u{e007f}'],
     ['a number', 7],
     ['a list', ['Ada']],
     ['too long', 'A'.repeat(81)],
@@ -228,6 +240,9 @@ describe('names', () => {
     ['joiners inside it', 'Ali\u200cVeli 👨\u200d👩\u200d👧', 'Ali\u200cVeli 👨\u200d👩\u200d👧'],
     ['an emoji that ends in a variation selector', 'Zeynep ❤️', 'Zeynep ❤️'],
     ['a flag made of tag characters', 'Ada 🏴󠁧󠁢󠁷󠁬󠁳󠁿', 'Ada 🏴󠁧󠁢󠁷󠁬󠁳󠁿'],
+    ['a digit alone', '2', '2'],
+    ['an emoji with a skin tone and a profession', 'Anne 👩🏽\u200d💻', 'Anne 👩🏽\u200d💻'],
+    ['a keycap', 'Ada 1️⃣', 'Ada 1️⃣'],
   ];
 
   const keptCases = where.flatMap(([thing, send, names]) =>
@@ -345,5 +360,71 @@ describe('bytes that are not UTF-8', () => {
     ]);
     const r = await postBytes('/children/avatar', body, `multipart/form-data; boundary=${boundary}`);
     expect([r.status, r.json?.error]).toEqual([400, 'invalid_utf8']);
+  });
+});
+
+describe('bodies refused before they are parsed', () => {
+  const nested = (depth: number, open = '[', close = ']') =>
+    Buffer.from(`{"email":${open.repeat(depth)}${close.repeat(depth)}}`);
+  const cases: [string, string, Buffer, string, [number, string]][] = [
+    [
+      'a sign-in beyond a few kilobytes',
+      '/auth/login',
+      Buffer.from(JSON.stringify({ email: owner, password: 'x'.repeat(5000) })),
+      'application/json',
+      [413, 'too_large'],
+    ],
+    [
+      'a change beyond 16 KB',
+      '/rules',
+      Buffer.from(JSON.stringify({ op: 'create', note: 'x'.repeat(17 * 1024) })),
+      'application/json',
+      [413, 'too_large'],
+    ],
+    ['brackets nested deep', '/auth/login', nested(1000), 'application/json', [400, 'too_deep']],
+    ['objects nested deep', '/rules', nested(9, '{"a":', '}'), 'application/json', [400, 'too_deep']],
+    [
+      'a change sent as plain text',
+      '/rules',
+      Buffer.from('{"op":"delete","id":101}'),
+      'text/plain',
+      [415, 'unsupported_type'],
+    ],
+    [
+      'a change sent as a form',
+      '/notifications',
+      Buffer.from('op=read_one&id=301'),
+      'application/x-www-form-urlencoded',
+      [415, 'unsupported_type'],
+    ],
+    [
+      'a change with a body of no type',
+      '/rules',
+      Buffer.from('{"op":"delete","id":101}'),
+      '',
+      [415, 'unsupported_type'],
+    ],
+  ];
+
+  it.each(cases)('refuses %s and changes nothing', async (_, path, body, type, refusal) => {
+    const before = await snapshot();
+    const r = await postBytes(path, body, type);
+    expect([r.status, r.json?.error]).toEqual(refusal);
+    expect(await snapshot()).toBe(before);
+  });
+
+  it('keeps brackets inside texts out of the count, and takes a charset with the type', async () => {
+    const note = '['.repeat(100) + '{'.repeat(100);
+    const rule = { op: 'create', child_uuid: elif, rule_type: 'bedtime', action: 'block', note };
+    const r = await postBytes('/rules', Buffer.from(JSON.stringify(rule)), 'application/json; charset=utf-8');
+    expect(r.status).toBe(201);
+  });
+
+  it('refuses a burst of large nested bodies to the sign-in while signing others in', async () => {
+    const bomb = nested(400 * 1024);
+    const bombs = Array.from({ length: 20 }, () => postBytes('/auth/login', bomb));
+    const signIn = c.login(viewer);
+    expect((await Promise.all(bombs)).map((r) => r.status)).toEqual(bombs.map(() => 413));
+    expect(await signIn).toEqual(expect.any(String));
   });
 });

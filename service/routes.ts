@@ -5,16 +5,21 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import {
+  PASSWORD_FAILURES,
+  SIGN_IN_FAILURES,
+  SIGN_IN_FAILURES_WIDE,
   decoyHash,
   hashPassword,
   verifyPassword,
   type GoogleVerifier,
+  type PasswordHash,
   type Sessions,
   type SignInThrottle,
 } from './auth';
 import { addDays, clock } from './format';
 import {
   ApiError,
+  BODY_DEADLINE_MS,
   JSON_LIMIT,
   UPLOAD_LIMIT,
   imageKind,
@@ -22,6 +27,7 @@ import {
   parseJsonBody,
   parseMultipart,
   readBody,
+  requireType,
   tooLarge,
   utf8,
   type Body,
@@ -81,6 +87,8 @@ export interface Service {
   testMode: boolean;
   /** The service's clock (tests move it instead of waiting). */
   now: () => number;
+  /** How long a JSON body may take to arrive (default `BODY_DEADLINE_MS`; uploads get twice it). */
+  bodyDeadlineMs?: number;
 }
 
 export interface Answer {
@@ -91,9 +99,14 @@ export interface Answer {
 const sessionExpired = (): ApiError =>
   new ApiError(401, 'session_expired', 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.');
 
+/** What a POST carries: a JSON object of at most `limit` bytes, or a picture upload. */
+type BodyKind = { json: number } | 'upload';
+
 class Call {
-  readonly now: number;
-  private bodyCache: Promise<Body> | undefined;
+  /** The moment the request is answered for: once its body has arrived, when it has one. */
+  now: number;
+  private body: Body | undefined;
+  private parts: Part[] | undefined;
 
   constructor(
     readonly svc: Service,
@@ -109,7 +122,10 @@ class Call {
     return match?.[1];
   }
 
-  /** The signed-in user and the family they see. */
+  /**
+   * The signed-in user and the family they see, as they are now. Changes ask for it after
+   * their body has arrived, so rights taken away meanwhile hold.
+   */
   user(): Viewer {
     const token = this.token;
     if (!token) throw new ApiError(401, 'auth_required', 'Oturum açmanız gerekiyor.');
@@ -134,21 +150,39 @@ class Call {
     return v;
   }
 
-  json(): Promise<Body> {
-    this.bodyCache ??= readBody(this.req, JSON_LIMIT).then(parseJsonBody);
-    return this.bodyCache;
+  /** Reads the whole body before the handler runs, so no handler decides before it is here. */
+  async receive(kind: BodyKind): Promise<void> {
+    const deadlineMs = this.svc.bodyDeadlineMs ?? BODY_DEADLINE_MS;
+    if (kind === 'upload') {
+      requireType(this.req, 'multipart/form-data');
+      const boundary = multipartBoundary(this.req.headers['content-type']);
+      // The limit is on the picture; the form around it may add a little.
+      const limits = { limit: UPLOAD_LIMIT + 64 * 1024, stated: UPLOAD_LIMIT, deadlineMs: 2 * deadlineMs };
+      this.parts = parseMultipart(await readBody(this.req, limits), boundary);
+    } else {
+      requireType(this.req, 'application/json');
+      this.body = parseJsonBody(await readBody(this.req, { limit: kind.json, deadlineMs }));
+    }
+    this.now = this.svc.now();
+  }
+
+  json(): Body {
+    if (!this.body) throw new Error('the body of this request was not read');
+    return this.body;
   }
 
   /** The parts of a picture upload. */
-  async multipart(): Promise<Part[]> {
-    const boundary = multipartBoundary(this.req.headers['content-type']);
-    // The limit is on the picture; the form around it may add a little.
-    return parseMultipart(await readBody(this.req, UPLOAD_LIMIT + 64 * 1024, UPLOAD_LIMIT), boundary);
+  multipart(): Part[] {
+    if (!this.parts) throw new Error('the upload of this request was not read');
+    return this.parts;
   }
 
-  /** The state is replaced on reset; a change that awaited must not write into an old one. */
+  /**
+   * After a wait inside a change: the session must still be live and the state the same (a
+   * reset replaces it), or the change is not made.
+   */
   stillCurrent(v: Viewer): void {
-    if (this.svc.state !== v.state || !v.state.accounts.includes(v.account)) throw sessionExpired();
+    if (this.svc.state !== v.state || this.user().account !== v.account) throw sessionExpired();
   }
 }
 
@@ -220,22 +254,34 @@ function clientAddress(req: IncomingMessage): string {
 }
 
 async function login(c: Call): Promise<Answer> {
-  const body = await c.json();
+  const body = c.json();
   const email = check.text(body, 'email', { max: 254 }).toLowerCase();
   const password = check.rawText(body, 'password', 200);
   // Counted by the name typed, known or not, so the refusal tells nothing about who has an account.
-  const attempt = c.svc.signIns.begin([`account:${email}`, `address:${clientAddress(c.req)}`], c.now);
+  const address = clientAddress(c.req);
+  const attempt = c.svc.signIns.begin(
+    [
+      [`pair:${email} ${address}`, SIGN_IN_FAILURES],
+      [`account:${email}`, SIGN_IN_FAILURES_WIDE],
+      [`address:${address}`, SIGN_IN_FAILURES_WIDE],
+    ],
+    c.now,
+  );
   const state = c.svc.state;
   const account = findAccount(state, email);
-  const ok = await verifyPassword(password, account?.password ?? (await decoyHash()));
-  if (!account || !ok || c.svc.state !== state || !state.accounts.includes(account)) throw badCredentials();
+  const checked = account?.password;
+  const ok = await verifyPassword(password, checked ?? (await decoyHash()));
+  // The password may have changed (or the account gone) while it was checked: a session is
+  // issued only for the password that is still the account's.
+  const current = c.svc.state === state && account !== undefined && state.accounts.includes(account);
+  if (!ok || !current || account.password !== checked) throw badCredentials();
   c.svc.signIns.succeeded(attempt);
   return { data: signIn(c, account) };
 }
 
-async function logout(c: Call): Promise<Answer> {
+function logout(c: Call): Answer {
   c.user();
-  check.noFields(await c.json());
+  check.noFields(c.json());
   c.svc.sessions.revoke(c.token ?? '');
   return { data: {} };
 }
@@ -243,7 +289,7 @@ async function logout(c: Call): Promise<Answer> {
 const TEST_GOOGLE_PREFIX = 'test-google:';
 
 async function oauthGoogle(c: Call): Promise<Answer> {
-  const body = await c.json();
+  const body = c.json();
   const idToken = check.text(body, 'id_token', { max: 8192 });
   const state = c.svc.state;
   const email =
@@ -261,9 +307,9 @@ async function oauthGoogle(c: Call): Promise<Answer> {
   return { data: signIn(c, account) };
 }
 
-async function pushTest(c: Call): Promise<Answer> {
+function pushTest(c: Call): Answer {
   const v = c.user();
-  check.op(await c.json(), ['test'] as const);
+  check.op(c.json(), ['test'] as const);
   if (v.account.pushDevices === 0) {
     throw new ApiError(400, 'no_push_token', 'Bu hesapta kayıtlı bildirim jetonu yok. Bildirim iznini açın.');
   }
@@ -274,9 +320,9 @@ async function pushTest(c: Call): Promise<Answer> {
 
 const GENDERS = ['female', 'male', 'unspecified'] as const;
 
-async function children(c: Call): Promise<Answer> {
+function children(c: Call): Answer {
   const v = c.editor();
-  const body = await c.json();
+  const body = c.json();
   const operation = check.op(body, ['create', 'tracking'] as const, 'create');
   if (operation === 'tracking') {
     const uuid = check.text(body, 'uuid');
@@ -324,10 +370,10 @@ const PAIR_LIFE_MS = 15 * 60_000;
  * Any member who has given the consent may ask for a pairing code, view-only co-parents too:
  * the code only lets a device of the family's own child report to the family.
  */
-async function pairCode(c: Call): Promise<Answer> {
+function pairCode(c: Call): Answer {
   const v = c.user();
   requireConsent(v.account);
-  check.noFields(await c.json());
+  check.noFields(c.json());
   const child = findChild(v.family, c.params[0] ?? '');
   const pick = (): string => PAIR_ALPHABET[randomInt(PAIR_ALPHABET.length)] ?? 'A';
   const code = `${[pick(), pick(), pick()].join('')}-${[pick(), pick(), pick()].join('')}`;
@@ -339,9 +385,9 @@ async function pairCode(c: Call): Promise<Answer> {
   };
 }
 
-async function devices(c: Call): Promise<Answer> {
+function devices(c: Call): Answer {
   const v = c.editor();
-  const body = await c.json();
+  const body = c.json();
   check.op(body, ['remove'] as const);
   const uuid = check.text(body, 'uuid');
   const device = v.family.devices.find((d) => d.uuid === uuid);
@@ -355,9 +401,9 @@ async function devices(c: Call): Promise<Answer> {
   return { data: { removed: uuid } };
 }
 
-async function sosResolve(c: Call): Promise<Answer> {
+function sosResolve(c: Call): Answer {
   const v = c.editor();
-  const body = await c.json();
+  const body = c.json();
   noOp(body);
   const alertId = check.id(body, 'alert_id');
   const call = v.family.sos.find((s) => s.id === alertId);
@@ -371,9 +417,9 @@ async function sosResolve(c: Call): Promise<Answer> {
 
 // Notifications
 
-async function notifications(c: Call): Promise<Answer> {
+function notifications(c: Call): Answer {
   const v = c.user();
-  const body = await c.json();
+  const body = c.json();
   // Marking everything read takes no fields: `{"op": null}` or a misspelt op must not do it.
   if (Object.keys(body).length > 0) {
     check.op(body, ['read_one'] as const);
@@ -403,9 +449,9 @@ function webAddress(target: string): string {
   return host;
 }
 
-async function rules(c: Call): Promise<Answer> {
+function rules(c: Call): Answer {
   const v = c.editor();
-  const body = await c.json();
+  const body = c.json();
   const operation = check.op(body, ['create', 'toggle', 'delete'] as const);
   if (operation !== 'create') {
     const id = check.id(body);
@@ -457,9 +503,9 @@ async function rules(c: Call): Promise<Answer> {
 
 // Zones
 
-async function geofences(c: Call): Promise<Answer> {
+function geofences(c: Call): Answer {
   const v = c.editor();
-  const body = await c.json();
+  const body = c.json();
   const operation = check.op(body, ['create', 'update', 'toggle', 'delete'] as const);
   const findZone = () => {
     const id = check.id(body);
@@ -507,9 +553,9 @@ async function geofences(c: Call): Promise<Answer> {
 
 // Consents
 
-async function consents(c: Call): Promise<Answer> {
+function consents(c: Call): Answer {
   const v = c.user();
-  const body = await c.json();
+  const body = c.json();
   noOp(body);
   const type = check.oneOf(body, 'type', ['data_processing', 'monitoring'] as const, {
     fallback: 'data_processing',
@@ -539,12 +585,12 @@ async function consents(c: Call): Promise<Answer> {
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
 
-async function family(c: Call): Promise<Answer> {
+function family(c: Call): Answer {
   const v = c.editor();
   if (v.account.role !== 'owner') {
     throw new ApiError(403, 'owner_only', 'Bu işlemi yalnızca aile sahibi yapabilir.');
   }
-  const body = await c.json();
+  const body = c.json();
   const operation = check.op(body, ['invite', 'role', 'revoke'] as const);
   const roles = ['parent', 'viewer'] as const;
   const badRole = new ApiError(400, 'bad_role', 'Geçersiz yetki.');
@@ -609,9 +655,30 @@ function validTimeZone(zone: string): boolean {
 
 const wrongPassword = (message: string): ApiError => new ApiError(400, 'pw_wrong', message);
 
+/**
+ * Checks the current password of a signed-in user, throttled per account like a sign-in so
+ * that a stolen session is no way to guess it. The hash it matched, when that is still the
+ * account's after the check.
+ */
+async function checkCurrentPassword(
+  c: Call,
+  me: Account,
+  password: string,
+): Promise<PasswordHash | undefined> {
+  const attempt = c.svc.signIns.begin(
+    [[`password:${me.id}`, PASSWORD_FAILURES]],
+    c.now,
+    'hatalı parola denemesi',
+  );
+  const checked = me.password;
+  if (!(await verifyPassword(password, checked))) return undefined;
+  c.svc.signIns.succeeded(attempt);
+  return me.password === checked ? checked : undefined;
+}
+
 async function account(c: Call): Promise<Answer> {
   const v = c.user();
-  const body = await c.json();
+  const body = c.json();
   const operation = check.op(body, ['profile', 'password', 'lang', 'delete'] as const);
   const me = v.account;
   if (operation === 'profile') {
@@ -632,17 +699,22 @@ async function account(c: Call): Promise<Answer> {
   if (operation === 'password') {
     const current = check.rawText(body, 'current', 200);
     const next = check.rawText(body, 'new', 200);
-    if (!(await verifyPassword(current, me.password))) throw wrongPassword('Mevcut parola hatalı.');
+    // The new password's rules first: refused after the check, they would tell whether the
+    // current password was right without changing anything.
     if (next.length < 8) throw new ApiError(400, 'pw_short', 'Yeni parola en az 8 karakter olmalı.');
     if (next.length > 128) throw new ApiError(400, 'pw_long', 'Yeni parola en fazla 128 karakter olabilir.');
+    const verified = await checkCurrentPassword(c, me, current);
+    if (!verified) throw wrongPassword('Mevcut parola hatalı.');
     const hash = await hashPassword(next);
     c.stillCurrent(v);
+    // Another change of the same session may have come first: this one's check is stale.
+    if (me.password !== verified) throw wrongPassword('Mevcut parola hatalı.');
     me.password = hash;
     c.svc.sessions.revokeAccount(me.id, c.token);
     return { data: { changed: true } };
   }
   const password = check.rawText(body, 'password', 200);
-  if (!(await verifyPassword(password, me.password))) throw wrongPassword('Parola hatalı; hesap silinmedi.');
+  if (!(await checkCurrentPassword(c, me, password))) throw wrongPassword('Parola hatalı; hesap silinmedi.');
   c.stillCurrent(v);
   deleteAccount(v.state, me);
   c.svc.sessions.revokeAccount(me.id);
@@ -686,18 +758,16 @@ function storeUpload(state: State, parts: Part[], previous: string): string {
   return path;
 }
 
-async function accountAvatar(c: Call): Promise<Answer> {
+function accountAvatar(c: Call): Answer {
   const v = c.user();
-  const parts = await c.multipart();
-  c.stillCurrent(v);
+  const parts = c.multipart();
   v.account.avatar = storeUpload(v.state, parts, v.account.avatar);
   return { data: { avatar: v.account.avatar } };
 }
 
-async function childAvatar(c: Call): Promise<Answer> {
+function childAvatar(c: Call): Answer {
   const v = c.editor();
-  const parts = await c.multipart();
-  c.stillCurrent(v);
+  const parts = c.multipart();
   const uuidPart = parts.find((p) => p.name === 'uuid' && p.filename === undefined);
   const uuid = uuidPart ? utf8(uuidPart.data, 'Çocuk kimliği geçerli UTF-8 değil.').trim() : '';
   if (uuid === '') throw childRequired();
@@ -748,20 +818,27 @@ interface Route {
   method: 'GET' | 'POST';
   path: string | RegExp;
   run: Handler;
+  /** What a POST carries; by default a JSON object of at most `JSON_LIMIT` bytes. */
+  body?: BodyKind;
+  /** Made without a session (the sign-ins). */
+  signedOut?: true;
 }
+
+/** A sign-in is an e-mail and a password: a few kilobytes, even with every character escaped. */
+const SIGN_IN_LIMIT = 4 * 1024;
 
 const UUID = '([0-9A-Za-z-]{1,64})';
 
 const ROUTES: Route[] = [
   { method: 'GET', path: '/me', run: read(meView) },
-  { method: 'POST', path: '/auth/login', run: login },
+  { method: 'POST', path: '/auth/login', run: login, body: { json: SIGN_IN_LIMIT }, signedOut: true },
   { method: 'POST', path: '/auth/logout', run: logout },
-  { method: 'POST', path: '/oauth/google', run: oauthGoogle },
+  { method: 'POST', path: '/oauth/google', run: oauthGoogle, signedOut: true },
   { method: 'POST', path: '/push', run: pushTest },
   { method: 'GET', path: '/dashboard', run: read(dashboardView) },
   { method: 'GET', path: '/children', run: read(childrenView) },
   { method: 'POST', path: '/children', run: children },
-  { method: 'POST', path: '/children/avatar', run: childAvatar },
+  { method: 'POST', path: '/children/avatar', run: childAvatar, body: 'upload' },
   { method: 'POST', path: new RegExp(`^/pair-code/${UUID}$`), run: pairCode },
   { method: 'GET', path: '/devices', run: read(devicesView) },
   { method: 'POST', path: '/devices', run: devices },
@@ -797,7 +874,7 @@ const ROUTES: Route[] = [
   { method: 'POST', path: '/family', run: family },
   { method: 'GET', path: '/account', run: read(accountView) },
   { method: 'POST', path: '/account', run: account },
-  { method: 'POST', path: '/account/avatar', run: accountAvatar },
+  { method: 'POST', path: '/account/avatar', run: accountAvatar, body: 'upload' },
 ];
 
 /** Answers one API request; `path` is the part after the API prefix. */
@@ -819,7 +896,17 @@ export async function handleApi(
     if (!params) continue;
     pathKnown = true;
     if (route.method !== method) continue;
-    return route.run(new Call(svc, req, params, query));
+    const call = new Call(svc, req, params, query);
+    if (route.method === 'GET') return route.run(call);
+    // A session is known from the head: without a live one the body is not even read.
+    if (!route.signedOut) call.user();
+    const release = route.signedOut ? undefined : svc.sessions.hold(call.token ?? '');
+    try {
+      await call.receive(route.body ?? { json: JSON_LIMIT });
+      return await route.run(call);
+    } finally {
+      release?.();
+    }
   }
   if (pathKnown) throw new ApiError(405, 'method_not_allowed', 'Bu adres bu yöntemi desteklemiyor.');
   throw new ApiError(404, 'not_found', 'İstenen adres bulunamadı.');

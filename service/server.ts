@@ -17,6 +17,7 @@ import { legalPage } from './legal';
 import { API_PREFIX, handleApi, type Service } from './routes';
 import { DEMO_PASSWORD_DEFAULT, createSeed, type SeedPasswords } from './seed';
 import { StaticFolder, notFoundPage } from './static';
+import { appLinkFiles, appLinkSettings, type AppLinkSettings } from './app_links';
 
 export interface ServiceOptions {
   /** 0 picks a free port. */
@@ -34,6 +35,10 @@ export interface ServiceOptions {
   demoPassword?: string;
   /** The service's clock; default the system's. */
   now?: () => number;
+  /** Which phone apps open the web app's links; default the VELTRANO_ANDROID_* and VELTRANO_IOS_* settings. */
+  appLinks?: AppLinkSettings;
+  /** How long a request body may take to arrive; default 10 s (uploads twice that). */
+  bodyDeadlineMs?: number;
 }
 
 export interface RunningService {
@@ -43,8 +48,13 @@ export interface RunningService {
   reset(): void;
 }
 
-/** Origins of the app's development server, allowed to call the API from the browser. */
+/**
+ * Origins allowed to call the API from a browser: the app's development servers, and the phone
+ * shells' own pages (Android's https://localhost, iOS's capacitor://localhost).
+ */
 const DEV_ORIGINS = new Set([
+  'https://localhost',
+  'capacitor://localhost',
   'http://localhost:5173',
   'http://127.0.0.1:5173',
   'http://localhost:4173',
@@ -74,6 +84,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const [owner, viewer, fresh] = await Promise.all([0, 1, 2].map(() => hashPassword(password)));
   const passwords: SeedPasswords = { owner: owner!, viewer: viewer!, fresh: fresh! };
   const folder = opts.staticDir ? new StaticFolder(opts.staticDir) : undefined;
+  const linkFiles = appLinkFiles(opts.appLinks ?? appLinkSettings(process.env));
 
   const now = opts.now ?? ((): number => Date.now());
   const svc: Service = {
@@ -86,6 +97,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     ),
     testMode,
     now,
+    bodyDeadlineMs: opts.bodyDeadlineMs,
   };
   const reset = (): void => {
     svc.state = createSeed(now(), passwords);
@@ -124,11 +136,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
 
     const upload = path.startsWith('/uploads/') ? svc.state.uploads.get(path) : undefined;
     if (upload) {
-      // Each picture has a name of its own, so it never changes; but it is a family's photo,
-      // never to be kept by a shared cache.
-      sendText(res, 200, upload.type, upload.data, {
-        'Cache-Control': 'private, max-age=31536000, immutable',
-      });
+      // A family's photo: no cache may keep it, the browser's own neither, where it would
+      // outlive the log-out of whoever saw it.
+      sendText(res, 200, upload.type, upload.data, { 'Cache-Control': 'no-store' });
       return;
     }
     const legal = legalPage(path);
@@ -138,6 +148,12 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     }
     if (path.startsWith('/uploads/') || path.startsWith('/tr/yasal/') || path.startsWith('/en/legal/')) {
       notFoundPage(res);
+      return;
+    }
+    const linkFile = linkFiles.get(path);
+    if (linkFile !== undefined) {
+      // Both platforms fetch these without redirects and want JSON, whatever the name ends with.
+      sendText(res, 200, 'application/json', linkFile, { 'Cache-Control': 'public, max-age=3600' });
       return;
     }
     if (folder && (await folder.serve(req, res, path))) return;

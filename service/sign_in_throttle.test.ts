@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SIGN_IN_FAILURES, SIGN_IN_WINDOW_MS } from './auth';
+import { SIGN_IN_FAILURES, SIGN_IN_FAILURES_WIDE, SIGN_IN_WINDOW_MS } from './auth';
 import { SEED } from './seed';
 import { API, PASSWORD, startClient, type Client } from './testkit';
 
@@ -82,9 +82,23 @@ describe('sign-in throttling', () => {
     expect((await right(owner)).status).toBe(200);
   });
 
-  it.each<[string, (i: number) => string, (i: number) => string, [string, string, number][]]>([
+  // [whose failures, how many, e-mail of the i-th, its address, then [e-mail, address, status]]
+  it.each<[string, number, (i: number) => string, (i: number) => string, [string, string, number][]]>([
+    [
+      'one account from one address, not elsewhere',
+      SIGN_IN_FAILURES,
+      () => owner,
+      () => '127.0.0.2',
+      [
+        [owner, '127.0.0.2', 429],
+        [owner.toUpperCase(), '127.0.0.2', 429],
+        [owner, '127.0.0.3', 200],
+        [viewer, '127.0.0.2', 200],
+      ],
+    ],
     [
       'one account from many addresses',
+      SIGN_IN_FAILURES_WIDE,
       () => owner,
       (i) => `127.0.0.${10 + i}`,
       [
@@ -95,6 +109,7 @@ describe('sign-in throttling', () => {
     ],
     [
       'one address for many names, known or not',
+      SIGN_IN_FAILURES_WIDE,
       (i) => `kimse${i}@example.com`,
       () => '127.0.0.2',
       [
@@ -103,12 +118,27 @@ describe('sign-in throttling', () => {
         [owner, '127.0.0.3', 200],
       ],
     ],
-  ])('counts failures of %s', async (_, email, from, after) => {
-    await failTimes(SIGN_IN_FAILURES, email, from);
+  ])('counts failures of %s', async (_, times, email, from, after) => {
+    await failTimes(times, email, from);
     for (const [who, address, status] of after) {
       expect([who, address, (await right(who, address)).status]).toEqual([who, address, status]);
     }
   });
+
+  it.each(['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x'])(
+    'refuses a sign-in sent as %s, as a page on another site may send one, and does not count it',
+    async (type) => {
+      for (let i = 0; i < SIGN_IN_FAILURES; i++) {
+        const r = await fetch(`${c.url}${API}/auth/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': type },
+          body: JSON.stringify({ email: owner, password: 'nope' }),
+        });
+        expect(r.status).toBe(415);
+      }
+      expect((await right(owner)).status).toBe(200);
+    },
+  );
 
   it('lets nine failures through and does not count successes', async () => {
     await failTimes(SIGN_IN_FAILURES - 1, () => owner);

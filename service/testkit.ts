@@ -89,3 +89,60 @@ export function rawGet(baseUrl: string, path: string): Promise<{ status: number;
     req.end();
   });
 }
+
+/** A POST whose body is held back: all of it but the last byte is sent until `finish`. */
+export interface HeldPost {
+  /** Sends the last byte and reads the answer. */
+  finish(): Promise<Reply>;
+  /** The answer, should the service give one before the body is whole. */
+  answer: Promise<Reply>;
+  /** Settles once the first part of the body has left. */
+  sent: Promise<void>;
+}
+
+export function heldPost(
+  baseUrl: string,
+  path: string,
+  body: unknown,
+  token?: string,
+  type = 'application/json',
+): HeldPost {
+  const { hostname, port } = new URL(baseUrl);
+  const bytes = Buffer.from(typeof body === 'string' ? body : JSON.stringify(body));
+  const req = request({
+    host: hostname,
+    port,
+    path,
+    method: 'POST',
+    headers: { 'Content-Type': type, 'Content-Length': bytes.length, ...auth(token) },
+  });
+  const answer = new Promise<Reply>((resolve, reject) => {
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const headers = new Headers();
+        for (const [name, value] of Object.entries(res.headers)) {
+          if (typeof value === 'string') headers.set(name, value);
+        }
+        void reply(new Response(Buffer.concat(chunks), { status: res.statusCode ?? 0, headers })).then(
+          resolve,
+          reject,
+        );
+      });
+    });
+    // A service that cut the connection after its answer is not an error of the test.
+    req.on('error', (error) => reject(error));
+  });
+  const sent = new Promise<void>((resolve) =>
+    req.write(bytes.subarray(0, bytes.length - 1), () => resolve()),
+  );
+  return {
+    answer,
+    sent,
+    finish: () => {
+      req.end(bytes.subarray(bytes.length - 1));
+      return answer;
+    },
+  };
+}

@@ -51,7 +51,7 @@ describe('picture uploads', () => {
     expect(avatar).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`));
     const served = await fetch(c.url + avatar);
     expect(served.headers.get('content-type')).toBe(type);
-    expect(served.headers.get('cache-control')).toMatch(/^private\b/);
+    expect(served.headers.get('cache-control')).toBe('no-store');
     expect(Buffer.from(await served.arrayBuffer()).equals(file)).toBe(true);
     expect(((await c.data('/account', owner)).account as { avatar: string }).avatar).toBe(avatar);
   });
@@ -64,10 +64,10 @@ describe('picture uploads', () => {
     expect((await fetch(c.url + avatar)).status).toBe(200);
   });
 
-  it('serves the seeded portraits, also only to private caches', async () => {
+  it('serves the seeded portraits, kept by no cache', async () => {
     const served = await fetch(`${c.url}/uploads/seed-elif.svg`);
     expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
-    expect(served.headers.get('cache-control')).toMatch(/^private\b/);
+    expect(served.headers.get('cache-control')).toBe('no-store');
   });
 
   it.each([
@@ -124,7 +124,7 @@ describe('picture uploads', () => {
 
   it('refuses a body that is not multipart', async () => {
     const r = await c.post(`${API}/account/avatar`, { avatar: 'x' }, owner);
-    expect([r.status, r.json?.error]).toEqual([400, 'bad_upload']);
+    expect([r.status, r.json?.error]).toEqual([415, 'unsupported_type']);
   });
 
   it('lets the view-only member change only its own photo', async () => {

@@ -27,6 +27,37 @@ const INVISIBLE = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\u2800]$/u;
 // At the end, variation selectors and tag characters finish an emoji ("❤️", a flag): they stay.
 const EMOJI_TAIL = /^[\p{Variation_Selector}\u{e0020}-\u{e007f}]$/u;
 
+// Inside a name, characters drawn as nothing make two names look alike or carry a hidden text
+// (tag characters spell one): only the joins that writing and emoji need are kept.
+const FORMATTING = /[\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
+const VARIATION = /\p{Variation_Selector}/u;
+const JOINERS = /[\u200c\u200d]/;
+// A joiner between letters shapes scripts that need it (Persian, the Indic ones); between
+// pictographs it builds one emoji (a family, a profession).
+const JOINS_LETTERS = [/[\p{L}\p{M}]/u, /\p{L}/u] as const;
+const JOINS_EMOJI = [
+  /[\p{Extended_Pictographic}\p{Emoji_Modifier}\ufe0f]/u,
+  /\p{Extended_Pictographic}/u,
+] as const;
+// A subdivision flag: the black flag, tag letters, the cancel tag.
+const TAG_FLAG = /\u{1f3f4}[\u{e0020}-\u{e007e}]+\u{e007f}/gu;
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+
+/** Whether a name holds a formatting character that no script or emoji needs where it stands. */
+function hidesText(value: string): boolean {
+  const chars = [...value.replace(TAG_FLAG, '\u{1f3f4}')];
+  return chars.some((ch, i) => {
+    if (!FORMATTING.test(ch)) return false;
+    const before = chars[i - 1] ?? '';
+    const after = chars[i + 1] ?? '';
+    if (VARIATION.test(ch)) return before === '' || FORMATTING.test(before) || /\s/u.test(before);
+    if (!JOINERS.test(ch)) return true;
+    const joins = ([first, second]: readonly [RegExp, RegExp]): boolean =>
+      first.test(before) && second.test(after);
+    return !(joins(JOINS_LETTERS) || (ch === '\u200d' && joins(JOINS_EMOJI)));
+  });
+}
+
 /** The text without what cannot be seen at its ends; empty when nothing in it can be seen. */
 function trimInvisible(value: string): string {
   const chars = [...value];
@@ -86,6 +117,9 @@ export function name(body: Body, key: string, max: number): string {
   }
   const trimmed = text(body, key, { max: Infinity, missing: refusal('Ad boş olamaz.') });
   if (trimmed.length > max) throw refusal(`Ad en fazla ${max} karakter olabilir.`);
+  if (hidesText(trimmed)) throw refusal('Ad görünmeyen biçim karakteri içeremez.');
+  // Marks, symbols and punctuation alone spell no name (an accent on nothing, a row of dots).
+  if (!LETTER_OR_DIGIT.test(trimmed)) throw refusal('Ad en az bir harf veya rakam içermeli.');
   return trimmed;
 }
 
