@@ -16,12 +16,15 @@ export function LongList<T>({
   itemKey,
   row,
   label,
+  rowLabel,
 }: {
   items: readonly T[];
   itemKey: (item: T, index: number) => string | number;
   row: (item: T, index: number) => ReactNode;
   /** The list's accessible name. */
   label?: string;
+  /** Each row's accessible name, when the row is to be found by it. */
+  rowLabel?: (item: T) => string;
 }) {
   const scroll = useContext(ScrollParent);
   // A short list is drawn whole: the windowing's own start costs more than a few dozen light
@@ -30,7 +33,7 @@ export function LongList<T>({
     return (
       <div role="list" aria-label={label}>
         {items.map((item, index) => (
-          <div role="listitem" key={itemKey(item, index)}>
+          <div role="listitem" key={itemKey(item, index)} aria-label={rowLabel?.(item)}>
             {row(item, index)}
           </div>
         ))}
@@ -46,7 +49,11 @@ export function LongList<T>({
         data={items}
         computeItemKey={(index, item) => itemKey(item, index)}
         increaseViewportBy={400}
-        itemContent={(index, item) => <div role="listitem">{row(item, index)}</div>}
+        itemContent={(index, item) => (
+          <div role="listitem" aria-label={rowLabel?.(item)}>
+            {row(item, index)}
+          </div>
+        )}
       />
     </div>
   );

@@ -32,6 +32,7 @@ import { type SheetProps, useSheet } from '../../sheet';
 import { DetailScaffold, PanelCard, useMessage, WideFab } from '../../ui';
 import { useAction } from '../../use_action';
 import { useLoad } from '../../use_load';
+import { LongList } from '../../long_list';
 import './filters_screen.css';
 import { Icon } from '../../icon';
 
@@ -107,11 +108,7 @@ export function FiltersScreen({ childUuid, childName }: FiltersScreenArgs) {
   const changing = _toggle.busy || _delete.busy;
 
   const _card = (rule: RuleCardView) => (
-    <PanelCard
-      key={rule.key}
-      className={`filt-card${rule.on ? ' filt-on' : ''}`}
-      padding="12px 8px 12px 12px"
-    >
+    <PanelCard className={`filt-card${rule.on ? ' filt-on' : ''}`} padding="12px 8px 12px 12px">
       <span className="filt-icon" aria-hidden="true">
         <Icon icon={_icon(rule.type)} />
       </span>
@@ -151,7 +148,11 @@ export function FiltersScreen({ childUuid, childName }: FiltersScreenArgs) {
         ) : undefined
       }
     >
-      {(view) => <div className="filt-list">{view.rules.map(_card)}</div>}
+      {(view) => (
+        <div className="filt-list">
+          <LongList items={view.rules} itemKey={(rule) => rule.key} row={_card} />
+        </div>
+      )}
     </DetailScaffold>
   );
 }

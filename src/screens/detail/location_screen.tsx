@@ -15,6 +15,7 @@ import { useNav } from '../../navigation';
 import { Launcher } from '../../services/launcher';
 import { Avatar, DetailScaffold, EmptyState, PanelCard, avatarLetter } from '../../ui';
 import { useLoad } from '../../use_load';
+import { LongList } from '../../long_list';
 import { DivMarker, MapView, useMapController, type MapController } from '../../widgets/map_view';
 import { scopedTitle, type ChildScope } from './child_scope';
 import { LocationHistoryScreen } from '.';
@@ -47,6 +48,12 @@ export function LocationScreen({ childUuid, childName }: LocationScreenArgs) {
   );
 }
 
+/**
+ * The most children pinned on the map. A family has a handful; an answer with thousands would
+ * hold the map up for minutes, each pin an element of its own. The cards below list them all.
+ */
+const _markersAtMost = 200;
+
 /** The map of the located children, then a card for every child. */
 function _body(
   view: LocationView,
@@ -63,7 +70,7 @@ function _body(
       ) : (
         <div className="locscr-map">
           <MapView camera={view.camera} label={mapLabel} controller={controller}>
-            {view.located.map((entry) => (
+            {view.located.slice(0, _markersAtMost).map((entry) => (
               <DivMarker
                 key={entry.key}
                 lat={entry.position.lat}
@@ -82,7 +89,11 @@ function _body(
       {view.entries.length === 0 ? (
         <EmptyState icon={personRemoveOutline} title={t('loc_no_child')} />
       ) : (
-        view.entries.map((entry) => <_Row key={entry.key} entry={entry} onRoute={() => onRoute(entry)} />)
+        <LongList
+          items={view.entries}
+          itemKey={(entry) => entry.key}
+          row={(entry) => <_Row entry={entry} onRoute={() => onRoute(entry)} />}
+        />
       )}
     </>
   );
