@@ -324,6 +324,7 @@ export const translations = {
     'With the keyboard: move to the map, pan it with the arrow keys and press Enter to make its middle the center.',
   ],
   geo_saved: ['Bölge kaydedildi.', 'Zone saved.'],
+  sheet_handle: ['Sayfanın yüksekliğini değiştir', "Change the sheet's height"],
   rule_change_fail: ['Değiştirilemedi.', 'Could not change.'],
   rule_del_fail: ['Silinemedi.', 'Could not delete.'],
 

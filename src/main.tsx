@@ -163,7 +163,8 @@ export function VeltranoParentApp() {
  * would make it part of this module's code, run in the same task.
  */
 export function start(container: HTMLElement, signedIn: boolean, render: typeof createRoot): void {
-  setupIonicReact({ mode: 'md' });
+  // Less motion asked for: screens, sheets, dialogs and messages come and go without sliding.
+  setupIonicReact({ mode: 'md', animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
   document.title = 'Veltrano';
   _signedOutAtStart = !signedIn;
   // Screen readers, hyphenation and case rules (Turkish dotted İ) follow the app's language.

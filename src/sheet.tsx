@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useIonModal } from '@ionic/react';
 import { isMap } from './json';
+import { t } from './l10n';
 
 let _overlaySeq = 0;
 
@@ -133,6 +134,7 @@ export function useSheet(): OpenSheet {
           breakpoints: [0, 1],
           initialBreakpoint: 1,
           htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
+          onWillPresent: (event) => _nameHandle(event.target),
           onDidDismiss: () => {
             holder.value = undefined;
             void back.release().then(() => {
@@ -147,4 +149,16 @@ export function useSheet(): OpenSheet {
     },
     [present, holder],
   );
+}
+
+/**
+ * The toolkit's drag handle is a button named in English and the sheet's first Tab stop. A
+ * person using keys closes the sheet with Escape or its own buttons, so the handle leaves the
+ * Tab order and is named in the app's language for screen readers that still meet it.
+ */
+function _nameHandle(target: EventTarget | null): void {
+  const handle = target instanceof HTMLElement ? target.shadowRoot?.querySelector('.modal-handle') : null;
+  if (!handle) return;
+  handle.setAttribute('aria-label', t('sheet_handle'));
+  handle.setAttribute('tabindex', '-1');
 }

@@ -352,18 +352,51 @@ export function useMessage(ownAnchor?: () => HTMLElement | undefined): (message:
       _shownMessage = dismiss;
       void (previous ?? dismiss)().then(async () => {
         if (previous && previous !== dismiss) await dismiss();
-        if (shown())
-          void present({
-            message,
-            duration: 3000,
-            position: 'bottom',
-            cssClass: 'vt-toast',
-            positionAnchor: _shownFab() ?? (ownAnchor ?? anchor)(),
-          });
+        if (!shown()) return;
+        _announce(message);
+        void present({
+          message,
+          duration: 3000,
+          position: 'bottom',
+          cssClass: 'vt-toast',
+          // Said by the status region instead, which was there before the message.
+          htmlAttributes: { 'aria-hidden': 'true' },
+          positionAnchor: _shownFab() ?? (ownAnchor ?? anchor)(),
+        });
       });
     },
     [present, dismiss, shown, anchor, ownAnchor],
   );
+}
+
+/**
+ * The one polite status region of the app, present from the start: a region that arrives with
+ * its text already in it (as the toolkit's message does) is not announced by every screen
+ * reader. Emptied first, so the same words said twice are said twice. Its words live in a
+ * closed shadow root: they are for screen readers, and the page's own text, which tests and
+ * the page's search go by, keeps one copy of each message.
+ */
+let _region: HTMLElement | undefined;
+function _statusRegion(): HTMLElement {
+  if (_region?.isConnected) return _region;
+  const host = document.createElement('div');
+  host.className = 'vt-sr-only';
+  const region = document.createElement('div');
+  region.setAttribute('role', 'status');
+  region.setAttribute('aria-live', 'polite');
+  host.attachShadow({ mode: 'closed' }).append(region);
+  document.body.append(host);
+  _region = region;
+  return region;
+}
+if (typeof document !== 'undefined' && document.body) _statusRegion();
+
+function _announce(text: string): void {
+  const region = _statusRegion();
+  region.textContent = '';
+  requestAnimationFrame(() => {
+    region.textContent = text;
+  });
 }
 
 /** How to take away the transient message on the screen now, whichever screen showed it. */

@@ -65,6 +65,8 @@ export interface MapViewProps {
   children?: ReactNode;
 }
 
+const _reducedMotion = () => window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 /** A map with free panning and zooming (touch, wheel, the zoom buttons and, once focused, arrow keys and +/-). */
 export function MapView({
   camera,
@@ -84,6 +86,10 @@ export function MapView({
       maxZoom={MAX_ZOOM}
       zoomSnap={ZOOM_SNAP}
       zoomControl={false}
+      // Less motion asked for: the map jumps to a new zoom instead of flying there.
+      zoomAnimation={!_reducedMotion()}
+      fadeAnimation={!_reducedMotion()}
+      markerZoomAnimation={!_reducedMotion()}
       className={className ? `mapview ${className}` : 'mapview'}
     >
       <TileLayer url={TILE_URL} attribution={ATTRIBUTION} maxZoom={MAX_ZOOM} />
