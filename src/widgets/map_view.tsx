@@ -125,6 +125,14 @@ function MapUpkeep({
     container.setAttribute('aria-label', label);
   }, [map, label]);
 
+  // The tiles and the drawing layer (lines, circles) are pictures without words: the region's
+  // name and the markers' names say what the map shows, and a screen reader skips the rest.
+  useEffect(() => {
+    const panes = map.getPanes();
+    for (const pane of [panes.tilePane, panes.overlayPane, panes.shadowPane])
+      pane?.setAttribute('aria-hidden', 'true');
+  }, [map]);
+
   // A map closed while it zooms would still finish the zoom a moment later, on panes that are
   // gone, and throw: the pending finish is called off.
   useEffect(

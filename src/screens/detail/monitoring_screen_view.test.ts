@@ -69,14 +69,16 @@ describe('the monitoring answers as the tabs draw them', () => {
     expect(screenCard({ apps }).apps.map((a) => a.name)).toEqual(['h', 'g', 'f', 'e', 'd']);
   });
 
-  it('puts the values of the bars into words', () => {
+  it('puts each bar into words: its day or place, and its value', () => {
     appLang.value = 'en';
-    expect(screenCard({ daily: { a: 75, b: 0 } }).barsText).toBe('Daily screen time: 1h 15min; 0 min');
+    expect(screenCard({ daily: { '2026-12-19': 75, '2026-12-20': 0, other: 5 } }).barsText).toBe(
+      'Daily screen time: 19.12: 1h 15min; 20.12: 0 min; other: 5 min',
+    );
     const [tr] = readSentiment({ children: [{ series: [{ score: 0.4 }, { score: -1 }] }] }, undefined).cards;
-    expect(tr!.barsText).toBe('Recent mood scores: 0.4; -1');
+    expect(tr!.barsText).toBe('Recent mood scores: 1. Positive (0.4); 2. Negative (-1)');
     appLang.value = 'tr';
-    expect(readSentiment({ children: [{ series: [{ score: 0.45 }] }] }, undefined).cards[0]!.barsText).toBe(
-      'Son duygu puanları: 0,45',
+    expect(readSentiment({ children: [{ series: [{ score: 0.2 }] }] }, undefined).cards[0]!.barsText).toBe(
+      'Son duygu puanları: 1. Nötr (0,2)',
     );
   });
 

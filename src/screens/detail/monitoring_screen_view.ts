@@ -2,6 +2,7 @@
  * The three monitoring answers read into what their tabs draw. Pure: runs in Node, throws
  * only to fail the load.
  */
+import { ageOf, type Age } from '../../freshness';
 import { severityText } from './risk_screen_view';
 import { asInt, asMapList, asNumber, asText, listOrFail, mapOrFail, type JsonMap } from '../../json';
 import { isEn, t } from '../../l10n';
@@ -15,6 +16,11 @@ export interface BullyCardView {
   /** "3 events · 1 high · yesterday", or `bully_no_event`. */
   line: string;
   lineTone: Tone;
+  /**
+   * How long ago the last event was reported. Never toned: an old event is not an out-of-date
+   * figure, only a quiet month.
+   */
+  lastAge: Age | undefined;
   count: string;
   countTone: Tone;
 }
@@ -121,7 +127,7 @@ const _forChild = (items: JsonMap[], childUuid: string | undefined): JsonMap[] =
 const _key = (item: JsonMap, index: number) => `${asText(item.uuid ?? item.id)}#${index}`;
 
 /** The bullying answer: the children's summaries, and every recent incident of the family. */
-export function readBullying(answer: JsonMap, childUuid: string | undefined): BullyingView {
+export function readBullying(answer: JsonMap, childUuid: string | undefined, now = Date.now()): BullyingView {
   const cards = _forChild(_list(answer, 'cards'), childUuid).map((card, index): BullyCardView => {
     const cnt = asInt(card.cnt);
     const high = asInt(card.high_cnt);
@@ -130,6 +136,7 @@ export function readBullying(answer: JsonMap, childUuid: string | undefined): Bu
       name: asText(card.name),
       line: cnt === 0 ? t('bully_no_event') : t('bully_events', { n: cnt, h: high, t: asText(card.last_at) }),
       lineTone: cnt === 0 ? 'good' : high < 1 ? 'warning' : 'danger',
+      lastAge: cnt === 0 ? undefined : ageOf({ iso: card.last_at_iso }, now, Infinity),
       count: String(cnt),
       countTone: cnt === 0 ? 'good' : 'danger',
     };
@@ -162,6 +169,16 @@ function _sentBar(score: number): SentimentBarView {
 const _scoreText = (score: number): string =>
   new Intl.NumberFormat(isEn() ? 'en' : 'tr', { maximumFractionDigits: 2 }).format(score);
 
+/** A reading in the words its bar's colour says. */
+const _readingWord = (score: number): string =>
+  t(score > 0.2 ? 'sent_pos' : score < -0.2 ? 'sent_neg' : 'sent_neu');
+
+/** A day key of the service as a screen reader says it beside its bar: "2025-03-04" as 04.03. */
+const _dayWords = (day: string): string => {
+  const parts = /^\d{4}-(\d{2})-(\d{2})$/.exec(day);
+  return parts ? `${parts[2]}.${parts[1]}` : day;
+};
+
 /** The sentiment answer: each child's mood and the strip of recent readings. */
 export function readSentiment(answer: JsonMap, childUuid: string | undefined): SentimentView {
   const cards = _forChild(_list(answer, 'children'), childUuid).map((child, index): SentimentCardView => {
@@ -179,7 +196,9 @@ export function readSentiment(answer: JsonMap, childUuid: string | undefined): S
       moodText: hasReading ? _sentLabel(label) : '—',
       moodTone: hasReading ? _moodTone[mood] : 'muted',
       bars: scores.map(_sentBar),
-      barsText: t('sent_strip', { v: scores.map(_scoreText).join('; ') }),
+      barsText: t('sent_strip', {
+        v: scores.map((score, i) => `${i + 1}. ${_readingWord(score)} (${_scoreText(score)})`).join('; '),
+      }),
     };
   });
   return { kind: 'sentiment', cards };
@@ -188,7 +207,8 @@ export function readSentiment(answer: JsonMap, childUuid: string | undefined): S
 /** The screen-time answer: each child's seven-day total, the daily bars and the first five apps. */
 export function readScreenTime(answer: JsonMap, childUuid: string | undefined): ScreenTimeView {
   const cards = _forChild(_list(answer, 'children'), childUuid).map((child, index): ScreenCardView => {
-    const days = _entries(child, 'daily').map(([, minutes]) => asInt(minutes));
+    const entries = _entries(child, 'daily');
+    const days = entries.map(([, minutes]) => asInt(minutes));
     const scale = Math.min(100_000, Math.max(1, ...days));
     // A day longer than the scale's limit would rise out of the strip.
     const bars = days.map((minutes) => ({
@@ -200,7 +220,9 @@ export function readScreenTime(answer: JsonMap, childUuid: string | undefined): 
       name: asText(child.name),
       total: _fmt(asInt(child.total)),
       bars,
-      barsText: t('screen_days', { v: bars.map((bar) => bar.text).join('; ') }),
+      barsText: t('screen_days', {
+        v: bars.map((bar, i) => `${_dayWords(entries[i]?.[0] ?? '')}: ${bar.text}`).join('; '),
+      }),
       apps: _entries(child, 'apps')
         .slice(0, 5)
         .map(([name, minutes], i) => ({ key: `${name}#${i}`, name, time: _fmt(asInt(minutes)) })),
