@@ -4,7 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'ios', 'service/data', 'screenshots', 'test-results'] },
+  {
+    ignores: [
+      'dist',
+      'dist-native',
+      'node_modules',
+      'android',
+      'ios',
+      'service/data',
+      'screenshots',
+      'test-results',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

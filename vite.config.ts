@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { checkServiceBaseUrl } from './src/config.ts';
 import { toolkitChunks } from './tools/toolkit_chunks.ts';
 import { compileHints } from './tools/compile_hints.ts';
+import { NOT_AN_ADDRESS } from './src/address.ts';
 
 /**
  * The page's Content-Security-Policy. It travels as a meta tag, so it holds wherever the built
@@ -61,7 +62,7 @@ function hardenedPage(serviceBase: string | undefined): Plugin {
           (tag) =>
             `${tag}    <meta http-equiv="Content-Security-Policy" content="${policy}" />\n` +
             '    <meta name="referrer" content="strict-origin-when-cross-origin" />\n' +
-            '    <script src="./register_sw.js" defer></script>\n',
+            '    <script src="/register_sw.js" defer></script>\n',
         );
       },
     },
@@ -74,7 +75,9 @@ export default defineConfig(({ mode, command }) => {
   // Every build, whatever its mode, is checked; the dev server and the tests are not builds.
   if (command === 'build') checkServiceBaseUrl(serviceBase);
   return {
-    base: './',
+    // Absolute: a page opened at a deep address (/children/…/zones) finds its files at the root,
+    // as it does in the native shells, which serve the build at the root of their own origin.
+    base: '/',
     plugins: [
       react(),
       toolkitChunks(),
@@ -83,15 +86,16 @@ export default defineConfig(({ mode, command }) => {
       VitePWA({
         // public/register_sw.js registers the worker, and only outside the native shells.
         injectRegister: false,
-        registerType: 'autoUpdate',
+        // A new version waits until the parent takes it (src/app_update.tsx) or the app starts cold.
+        registerType: 'prompt',
         includeManifestIcons: false,
         manifest: {
           name: 'Veltrano',
           short_name: 'Veltrano',
           lang: 'tr',
           dir: 'ltr',
-          start_url: './',
-          scope: './',
+          start_url: '/',
+          scope: '/',
           display: 'standalone',
           orientation: 'any',
           background_color: '#07111f',
@@ -113,18 +117,14 @@ export default defineConfig(({ mode, command }) => {
           // data behind after log-out.
           globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
           runtimeCaching: [],
-          navigateFallback: 'index.html',
-          // Pages of the service that share the app's origin stay the service's own.
-          navigateFallbackDenylist: [
-            /\/tr\/api\//,
-            /\/tr\/yasal\//,
-            /\/en\/legal\//,
-            /\/uploads\//,
-            /\/__test\//,
-          ],
+          navigateFallback: '/index.html',
+          // Only the app's addresses get its page: the service's own pages that share its origin,
+          // missing files and the well-known paths are answered by the service.
+          navigateFallbackDenylist: [NOT_AN_ADDRESS],
           cleanupOutdatedCaches: true,
           clientsClaim: true,
-          skipWaiting: true,
+          // The waiting version's files replace the running one's only once it is taken.
+          skipWaiting: false,
           sourcemap: false,
         },
       }),

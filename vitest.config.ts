@@ -17,7 +17,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
           exclude: browserOnly,
           setupFiles: ['src/test/node_setup.ts'],
         },
@@ -45,6 +45,7 @@ export default defineConfig({
             'react-dom/client',
             'react/jsx-dev-runtime',
             '@capacitor/core',
+            '@capacitor/app',
             '@capawesome/capacitor-badge',
             '@capgo/capacitor-social-login',
             '@capacitor/app-launcher',

@@ -100,8 +100,9 @@ test.describe('the devices', () => {
     await expect(device(page, "Deniz'in iPad'i")).toHaveCount(0);
     await expect(device(page, "Elif'in iPhone'u")).toBeVisible();
 
+    // The reload opens the same screen again, as the service now lists it.
     await page.reload();
-    await openDevices(page);
+    await expect(page.locator('ion-title').filter({ hasText: 'Cihazlar' })).toBeVisible();
     await expect(device(page, "Elif'in iPhone'u")).toBeVisible();
     await expect(device(page, "Deniz'in iPad'i")).toHaveCount(0);
   });

@@ -7,7 +7,7 @@
   var native = !!(shell && typeof shell.isNativePlatform === 'function' && shell.isNativePlatform());
   if (native || !('serviceWorker' in navigator)) return;
   window.addEventListener('load', function () {
-    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(function () {
+    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(function () {
       // No offline shell this time (private mode, storage full): the app runs as before.
     });
   });

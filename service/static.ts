@@ -3,6 +3,9 @@ import { createReadStream, realpathSync } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { mayBeAddress } from '../src/address';
 import { sendText } from './http';
 
 const TYPES: Record<string, string> = {
@@ -50,15 +53,79 @@ export function pagePolicy(html: string): string {
   return meta ? `${meta}; ${NO_FRAMING}` : NO_FRAMING;
 }
 
+/** Encodings the service compresses text files with, best first. */
+type Encoding = 'br' | 'gzip';
+
+const _brotli = promisify(brotliCompress);
+const _gzip = promisify(gzip);
+
+/** Below this a compressed answer saves less than its headers cost. */
+const MIN_COMPRESSED = 1024;
+
+/** Texts of every kind; pictures and fonts are compressed in their own formats already. */
+const compressible = (type: string): boolean =>
+  /^text\/|^application\/(?:json|manifest\+json|xml)|^image\/svg\+xml/.test(type);
+
+/** The best encoding the request accepts (its Accept-Encoding, with q=0 refusing one), or none. */
+export function chooseEncoding(accept: string | undefined): Encoding | undefined {
+  const weights = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name !== '') weights.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  const accepted = (['br', 'gzip'] as const).filter((name) => weight(name) > 0);
+  return accepted.sort((a, b) => weight(b) - weight(a))[0];
+}
+
+/** Compressed files by path, encoding and version; a build's files are few and never change. */
+class CompressedCache {
+  private readonly entries = new Map<string, Promise<Buffer>>();
+  private bytes = 0;
+  private static readonly LIMIT = 64 * 1024 * 1024;
+
+  get(path: string, version: string, encoding: Encoding, body: Buffer): Promise<Buffer> {
+    const key = `${encoding}:${version}:${path}`;
+    let found = this.entries.get(key);
+    if (!found) {
+      found =
+        encoding === 'br'
+          ? _brotli(body, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: 9,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+              },
+            })
+          : _gzip(body, { level: 9 });
+      // A full cache starts again: after deploys, the old builds' entries go with it.
+      if (this.bytes + body.length > CompressedCache.LIMIT) {
+        this.entries.clear();
+        this.bytes = 0;
+      }
+      this.bytes += body.length;
+      this.entries.set(key, found);
+    }
+    return found;
+  }
+}
+
+/** A build's file names under /assets/ carry a hash of their content; such a file never changes. */
+const HASHED = /^\/assets\/.+-[\w-]{8,}\.\w+$/;
+
 export class StaticFolder {
-  private readonly root: string;
+  private readonly folder: string;
+  private readonly compressed = new CompressedCache();
 
   constructor(folder: string) {
-    this.root = realpathSync(folder);
+    // Checked now so a wrong folder fails at start; looked up again on each request, so a
+    // deploy that swaps the folder (or the link to it) is served at once.
+    realpathSync(folder);
+    this.folder = folder;
   }
 
   /** The file of a request path: inside the folder, missing, or outside it (refused). */
-  private async locate(pathname: string): Promise<string | 'missing' | 'outside'> {
+  private async locate(root: string, pathname: string): Promise<string | 'missing' | 'outside'> {
     let decoded: string;
     try {
       decoded = decodeURIComponent(pathname);
@@ -66,45 +133,66 @@ export class StaticFolder {
       return 'outside';
     }
     if (decoded.includes('\0') || decoded.includes('\\')) return 'outside';
-    const candidate = resolve(this.root, `.${decoded === '/' ? '/index.html' : decoded}`);
-    if (!candidate.startsWith(this.root + sep)) return 'outside';
+    const candidate = resolve(root, `.${decoded === '/' ? '/index.html' : decoded}`);
+    if (!candidate.startsWith(root + sep)) return 'outside';
     let real: string;
     try {
       real = await realpath(candidate);
     } catch {
       return 'missing';
     }
-    if (!real.startsWith(this.root + sep)) return 'outside';
+    if (!real.startsWith(root + sep)) return 'outside';
     return (await stat(real)).isFile() ? real : 'missing';
   }
 
   /**
-   * Serves a GET or HEAD: the file at the path, else index.html so the app's own routes
-   * load. Answers nothing (false) for a path outside the folder, or when there is no
-   * index.html to fall back on.
+   * Serves a GET or HEAD: the file at the path, else, for a path that may be one of the app's
+   * addresses, index.html, whose script then opens the screen. Answers nothing (false) for a
+   * missing file (under /assets/, a well-known path, anything named like a file), a path outside
+   * the folder, or when there is no index.html to fall back on: the caller answers 404.
    */
   async serve(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean> {
-    const found = await this.locate(pathname);
-    if (found === 'outside') return false;
-    const index = found === 'missing' ? await this.locate('/index.html') : found;
-    if (index === 'missing' || index === 'outside') return false;
-    const path = index;
+    let root: string;
+    try {
+      root = await realpath(this.folder);
+    } catch {
+      return false;
+    }
+    const found = await this.locate(root, pathname);
+    if (found === 'outside' || (found === 'missing' && !mayBeAddress(pathname))) return false;
+    const path = found === 'missing' ? await this.locate(root, '/index.html') : found;
+    if (path === 'missing' || path === 'outside') return false;
     const info = await stat(path);
     const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
-    const hashed =
-      found !== 'missing' && pathname.startsWith('/assets/') && /-[\w-]{8,}\.\w+$/.test(pathname);
+    const version = `${info.size.toString(36)}-${Math.trunc(info.mtimeMs).toString(36)}`;
     res.statusCode = 200;
     res.setHeader('Content-Type', type);
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', REFERRER_POLICY);
-    res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-    if (type.startsWith('text/html')) {
-      const page = await readFile(path);
-      res.setHeader('Content-Security-Policy', pagePolicy(page.toString('utf8')));
-      res.setHeader('Content-Length', page.length);
-      res.end(req.method === 'HEAD' ? undefined : page);
+    // Hashed files are kept for good; everything else (the page, the worker and its
+    // registration, the pictures) is asked for again each time, cheaply, by its tag.
+    res.setHeader(
+      'Cache-Control',
+      found !== 'missing' && HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
+    const html = type.startsWith('text/html');
+    const zippable = compressible(type) && info.size >= MIN_COMPRESSED;
+    const encoding = zippable ? chooseEncoding(req.headers['accept-encoding']) : undefined;
+    if (zippable) res.setHeader('Vary', 'Accept-Encoding');
+    // The tag names the file's version and the encoding it is sent in, so no cache mixes them.
+    const tag = `"${version}${encoding ? `-${encoding}` : ''}"`;
+    res.setHeader('ETag', tag);
+    if (html || encoding) {
+      const file = await readFile(path);
+      if (html) res.setHeader('Content-Security-Policy', pagePolicy(file.toString('utf8')));
+      if (req.headers['if-none-match'] === tag) return _notModified(res);
+      const body = encoding ? await this.compressed.get(path, version, encoding, file) : file;
+      if (encoding) res.setHeader('Content-Encoding', encoding);
+      res.setHeader('Content-Length', body.length);
+      res.end(req.method === 'HEAD' ? undefined : body);
       return true;
     }
+    if (req.headers['if-none-match'] === tag) return _notModified(res);
     res.setHeader('Content-Length', info.size);
     if (req.method === 'HEAD') {
       res.end();
@@ -121,6 +209,13 @@ export class StaticFolder {
     });
     return true;
   }
+}
+
+function _notModified(res: ServerResponse): true {
+  res.statusCode = 304;
+  res.removeHeader('Content-Type');
+  res.end();
+  return true;
 }
 
 export function notFoundPage(res: ServerResponse): void {

@@ -24,6 +24,14 @@ export const translations = {
   add: ['Ekle', 'Add'],
   yrs: ['yaş', 'yrs'],
   devices_unit: ['cihaz', 'devices'],
+  // How old a device's report is, beside the figure it reported
+  ago_now: ['az önce', 'just now'],
+  ago_min: ['{n} dk önce', '{n} min ago'],
+  ago_hour: ['1 saat önce', '1 hour ago'],
+  ago_hours: ['{n} saat önce', '{n} hours ago'],
+  ago_day: ['1 gün önce', '1 day ago'],
+  ago_days: ['{n} gün önce', '{n} days ago'],
+  ago_reported: ['{what}, {when}', '{what}, {when}'],
 
   // Risk signal types
   st_location: ['Konum', 'Location'],
@@ -232,6 +240,31 @@ export const translations = {
   // Accessible names of the battery and last-contact chips
   dev_battery: ['Pil: %{n}', 'Battery: {n}%'],
   dev_last_seen: ['Son bağlantı: {when}', 'Last contact: {when}'],
+  // What the parent can do about a device
+  dev_fix_protection: [
+    "Koruma kapalı — çocuğun cihazında Veltrano'yu açıp korumayı etkinleştirin.",
+    "Protection is off — open Veltrano on your child's device and turn protection on.",
+  ],
+  dev_fix_battery: [
+    'Pil %{n} — cihazı şarja takın; pil biterse konum ve koruma durur.',
+    'Battery at {n}% — plug the device in; once it runs out, location and protection stop.',
+  ],
+  dev_fix_pending: [
+    'Henüz eşleşmedi — bir eşleştirme kodu alıp çocuğun cihazındaki Veltrano uygulamasına girin.',
+    "Not paired yet — get a pairing code and enter it in Veltrano on your child's device.",
+  ],
+  dev_fix_silent: [
+    'Cihaz {n} gündür bağlanmadı — açık ve internete bağlı olduğundan emin olun.',
+    'The device has not connected for {n} days — make sure it is on and connected to the internet.',
+  ],
+  dev_fix_silent_one: [
+    'Cihaz 1 gündür bağlanmadı — açık ve internete bağlı olduğundan emin olun.',
+    'The device has not connected for 1 day — make sure it is on and connected to the internet.',
+  ],
+  dev_get_code: ['Eşleştirme kodu al', 'Get a pairing code'],
+  dev_attention: ['{n} ilgi bekliyor', '{n} need attention'],
+  dev_attention_title: ['İlgi bekleyen cihazlar', 'Devices needing attention'],
+  dev_attention_none: ['İlgi bekleyen cihaz yok', 'No device needs attention'],
 
   // Last known locations
   loc_no_data: ['Konum verisi yok', 'No location data'],
@@ -512,6 +545,12 @@ export const translations = {
     'This screen could not be shown. Your data is safe; start again to continue.',
   ],
   crash_restart: ['Baştan başla', 'Start again'],
+  // Addresses and new versions of the app
+  addr_unknown: [
+    'Bu adreste gösterilecek bir ekran yok ya da bu hesaba açık değil; ana sayfa açıldı.',
+    'There is no screen to show at this address, or it is not open to this account; the home screen is shown.',
+  ],
+  update_ready: ['Yeni sürüm hazır — yenile', 'A new version is ready — reload'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type TKey = keyof typeof translations;

@@ -3,6 +3,7 @@ import { Api } from './api';
 import { Storage } from './storage';
 import { appCanEdit } from './app_state';
 import { PushService } from './services/push_service';
+import { AppShell } from './services/app_shell';
 import { LoginScreen } from './screens/login_screen';
 import type { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
@@ -17,15 +18,17 @@ import './theme.css';
 import { appLang } from './l10n';
 import { AppNav, PendingPage, useNav } from './navigation';
 import { AppErrorBoundary } from './error_boundary';
+import { loadOrUpdate } from './app_update';
+import { UpdateBanner } from './update_banner';
 import { dropDashboardStart } from './screens/tabs/dashboard_start';
 import { homeCode, homeLoaded, startHome, warmHome } from './screens/home_code';
 import { takeGateStart, startGate } from './gate_start';
 
 // Only the login screen ships with the first download; the others arrive when needed.
 const ConsentScreen = lazy(() =>
-  import('./screens/consent_screen').then((m) => ({ default: m.ConsentScreen })),
+  loadOrUpdate(import('./screens/consent_screen')).then((m) => ({ default: m.ConsentScreen })),
 );
-const HomeShellLater = lazy(() => homeCode().then((m) => ({ default: m.HomeShell })));
+const HomeShellLater = lazy(() => loadOrUpdate(homeCode()).then((m) => ({ default: m.HomeShell })));
 
 /**
  * The home screen. Warmed during sign-in or start-up, its code is usually here already and it
@@ -128,6 +131,8 @@ const _Root = function Root() {
           // Most sign-ins succeed: the home screen's code loads while the service answers.
           onSigningIn={warmHome}
           onLoggedIn={() => {
+            // The parent has just chosen to use the app: the moment to ask for the badge, not a cold start.
+            void PushService.askBadge();
             // The token was just stored: the account is asked for while the gate reads it back.
             const me = startGate({ asksMe: true });
             if (me) startHome(me);
@@ -146,15 +151,30 @@ const _Root = function Root() {
   }
 };
 
-/** The app object: the dark theme, the navigation stack and the session gate as its first screen. */
+/**
+ * The app object: the dark theme, the navigation stack and the session gate as its first screen,
+ * and the offer of a new version over every screen.
+ */
 export function VeltranoParentApp() {
   return (
     <AppErrorBoundary>
       <IonApp>
         <AppNav root={_Root} />
+        <UpdateBanner />
       </IonApp>
     </AppErrorBoundary>
   );
+}
+
+/**
+ * A link to the web app opened the phone app: the page is loaded at the link's address, inside
+ * the app's own origin only, and the address opens its screen as a typed one would.
+ */
+function _openLink(pathAndQuery: string): void {
+  const target = new URL(pathAndQuery, window.location.origin);
+  if (target.origin !== window.location.origin) return;
+  if (target.pathname + target.search === window.location.pathname + window.location.search) return;
+  window.location.assign(target.href);
 }
 
 /**
@@ -171,6 +191,7 @@ export function start(container: HTMLElement, signedIn: boolean, render: typeof 
   const markLang = () => document.documentElement.setAttribute('lang', appLang.value);
   markLang();
   appLang.subscribe(markLang);
+  AppShell.onLinkOpen(_openLink);
   render(container).render(
     <StrictMode>
       <VeltranoParentApp />

@@ -27,14 +27,14 @@ import {
 import { Api } from '../api';
 import { asText } from '../json';
 import { t, type TKey } from '../l10n';
-import { useNav } from '../navigation';
+import { useAddressBook, useNav } from '../navigation';
 import { PushService } from '../services/push_service';
 import { MessageAnchor, useMessage } from '../ui';
 import { useShown } from '../use_load';
 import { DashboardTab } from './tabs/dashboard_tab';
 import { FamilyTab } from './tabs/family_tab';
 import { NotificationsTab } from './tabs/notifications_tab';
-import { FamilyMembersScreen, SettingsScreen } from './detail';
+import { FamilyMembersScreen, screenAddresses, SettingsScreen } from './detail';
 import './home_shell.css';
 import { Icon } from '../icon';
 import { useTabStops } from '../tab_stops';
@@ -74,6 +74,8 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
   const message = useMessage(tabBar);
   useTabStops(tabBar);
   const shown = useShown();
+  // Addresses open their screens on the home: a reloaded page's, a typed or shared one.
+  useAddressBook(screenAddresses({ onSignedOut, tell: message }));
 
   useEffect(() => {
     void PushService.init();
@@ -86,6 +88,8 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
   }, [onSignedOut]);
 
   const _testPush = async () => {
+    // Asked for a notification: the badge's permission, if never asked before, is asked now.
+    await PushService.askBadge();
     try {
       const data = await Api.pushTest();
       if (shown()) message(t('push_queued', { n: asText(data.queued, '0') }));
@@ -129,7 +133,7 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
           <IonToolbar>
             <img
               className="home-logo"
-              src="./assets/img/logo.png"
+              src="/assets/img/logo_96.png"
               alt="Veltrano"
               width={28}
               height={28}
@@ -154,6 +158,9 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
           dismissOnSelect
           side="bottom"
           alignment="end"
+          // The toolkit marks it modal without saying what it is; a modal is a dialog.
+          role="dialog"
+          aria-label={t('menu_open')}
         >
           <IonList lines="none" aria-label={t('menu_open')}>
             {_menu.map((item) => (

@@ -16,8 +16,9 @@ import { useShown } from '../use_load';
 import './login_screen.css';
 import { Icon } from '../icon';
 
-/** Relative, so the picture is found whether the app is served from a folder or from the device. */
-const _logo = './assets/img/logo.png';
+/** At the size it is drawn and twice that; index.html asks for the same files before any script runs. */
+const _logo = '/assets/img/logo_96.png';
+const _logoSet = '/assets/img/logo_96.png 1x, /assets/img/logo_192.png 2x';
 
 /** The words by which a provider's failure says the user closed its sign-in (Turkish "iptal" included). */
 const _cancelWords = ['cancel', 'iptal', 'abort'];
@@ -109,7 +110,7 @@ export function LoginScreen({
       <IonContent>
         <div className="vt-centred-column">
           <div className="login-stack">
-            <img className="login-logo" src={_logo} alt="" width={96} height={96} />
+            <img className="login-logo" src={_logo} srcSet={_logoSet} alt="" width={96} height={96} />
             <h1 className="login-name">Veltrano</h1>
             <p className="login-sub">{t('login_sub')}</p>
 

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const native = vi.hoisted(() => ({ on: false }));
-const badge = vi.hoisted(() => ({ set: vi.fn(async (_options: { count: number }) => {}) }));
+const badge = vi.hoisted(() => ({
+  set: vi.fn(async (_options: { count: number }) => {}),
+  permission: 'granted' as string,
+  checkPermissions: vi.fn(async () => ({ display: badge.permission })),
+  requestPermissions: vi.fn(async () => ({ display: 'granted' })),
+}));
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.on } }));
 vi.mock('@capawesome/capacitor-badge', () => ({ Badge: badge }));
@@ -24,6 +29,7 @@ function pageStorage(): Map<string, string> {
 
 beforeEach(() => {
   native.on = false;
+  badge.permission = 'granted';
 });
 
 afterEach(() => {
@@ -70,5 +76,45 @@ describe('PushService.clearBadge', () => {
     await PushService.clearBadge();
     expect(badge.set).toHaveBeenCalledWith({ count: 0 });
     expect(items.has('capacitor.badge')).toBe(true);
+  });
+});
+
+describe('the badge permission on a phone', () => {
+  it.each([
+    ['granted', 1],
+    ['prompt', 0],
+    ['denied', 0],
+  ])('with the permission %s, setting the badge asks nothing and sets it %i time(s)', async (state, sets) => {
+    native.on = true;
+    badge.permission = state;
+    await PushService.setBadge(4);
+    await PushService.clearBadge();
+    expect(badge.set).toHaveBeenCalledTimes(sets * 2);
+    expect(badge.requestPermissions).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['prompt', 1],
+    ['prompt-with-rationale', 1],
+    ['granted', 0],
+    ['denied', 0],
+  ])('asks for it when its state is %s (%i time)', async (state, asks) => {
+    native.on = true;
+    badge.permission = state;
+    await PushService.askBadge();
+    expect(badge.requestPermissions).toHaveBeenCalledTimes(asks);
+  });
+
+  it('takes a refusal or a failure of the question quietly', async () => {
+    native.on = true;
+    badge.permission = 'prompt';
+    badge.requestPermissions.mockRejectedValueOnce(new Error('no answer'));
+    await expect(PushService.askBadge()).resolves.toBeUndefined();
+  });
+
+  it('never asks on the web, where the badge needs no permission', async () => {
+    badge.permission = 'prompt';
+    await PushService.askBadge();
+    expect(badge.checkPermissions).not.toHaveBeenCalled();
   });
 });

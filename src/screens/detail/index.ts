@@ -1,39 +1,186 @@
-import { lazy } from 'react';
+import type { ComponentType } from 'react';
+import { addressOf, placeOf, type Place, type ScopedScreen } from '../../address';
+import { Api, ApiException } from '../../api';
+import { asMapList, asText, sameId, type JsonMap } from '../../json';
+import { t } from '../../l10n';
+import { openedScreen, withAddress, type AddressBook, type OpenedScreen } from '../../navigation';
+import { loadOrUpdate } from '../../app_update';
+import { scopedTitle, type ChildScope } from './child_scope';
+import { lazyScreen } from './lazy_screen';
 
 /*
  * The detail screens the tabs push, loaded on first use so that their code stays out of the
- * first chunk the app downloads.
+ * first chunk the app downloads, each with the address its pushes carry.
  */
 
-export const ChildDetailScreen = lazy(() =>
-  import('./child_detail_screen').then((m) => ({ default: m.ChildDetailScreen })),
+type _Scoped = ComponentType<ChildScope>;
+
+/** A family-wide screen that shows one child when it is given one. */
+const _scoped = (screen: ScopedScreen, Screen: _Scoped) =>
+  withAddress(Screen, ({ childUuid }: ChildScope) => addressOf({ screen, childUuid }));
+
+export const ChildDetailScreen = withAddress(
+  lazyScreen(
+    () => loadOrUpdate(import('./child_detail_screen')).then((m) => m.ChildDetailScreen),
+    ({ child }) => asText(child.name),
+  ),
+  ({ child }: { child: JsonMap }) => addressOf({ screen: 'child', childUuid: asText(child.uuid) }),
 );
-export const SosScreen = lazy(() => import('./sos_screen').then((m) => ({ default: m.SosScreen })));
-export const RiskScreen = lazy(() => import('./risk_screen').then((m) => ({ default: m.RiskScreen })));
-export const LocationScreen = lazy(() =>
-  import('./location_screen').then((m) => ({ default: m.LocationScreen })),
+export const SosScreen = _scoped(
+  'sos',
+  lazyScreen(
+    () => loadOrUpdate(import('./sos_screen')).then((m) => m.SosScreen),
+    ({ childName }) => scopedTitle(t('sos_log'), childName),
+  ),
 );
-export const MonitoringScreen = lazy(() =>
-  import('./monitoring_screen').then((m) => ({ default: m.MonitoringScreen })),
+export const RiskScreen = _scoped(
+  'risk',
+  lazyScreen(
+    () => loadOrUpdate(import('./risk_screen')).then((m) => m.RiskScreen),
+    ({ childName }) => scopedTitle(t('risk_title'), childName),
+  ),
 );
-export const FiltersScreen = lazy(() =>
-  import('./filters_screen').then((m) => ({ default: m.FiltersScreen })),
+export const LocationScreen = _scoped(
+  'location',
+  lazyScreen(
+    () => loadOrUpdate(import('./location_screen')).then((m) => m.LocationScreen),
+    ({ childName }) => scopedTitle(t('loc_title'), childName),
+  ),
 );
-export const LocationHistoryScreen = lazy(() =>
-  import('./location_history_screen').then((m) => ({ default: m.LocationHistoryScreen })),
+export const MonitoringScreen = _scoped(
+  'monitoring',
+  lazyScreen(
+    () => loadOrUpdate(import('./monitoring_screen')).then((m) => m.MonitoringScreen),
+    ({ childName }) => scopedTitle(t('mon_title'), childName),
+  ),
 );
-export const GeofencesScreen = lazy(() =>
-  import('./geofences_screen').then((m) => ({ default: m.GeofencesScreen })),
+export const FiltersScreen = _scoped(
+  'filters',
+  lazyScreen(
+    () => loadOrUpdate(import('./filters_screen')).then((m) => m.FiltersScreen),
+    ({ childName }) => scopedTitle(t('filt_title'), childName),
+  ),
 );
-export const DevicesScreen = lazy(() =>
-  import('./devices_screen').then((m) => ({ default: m.DevicesScreen })),
+export const LocationHistoryScreen = withAddress(
+  lazyScreen(
+    () => loadOrUpdate(import('./location_history_screen')).then((m) => m.LocationHistoryScreen),
+    ({ childName }) => `${childName} · ${t('hist_route')}`,
+  ),
+  ({ childUuid }: { childUuid: string; childName: string }) => addressOf({ screen: 'history', childUuid }),
 );
-export const SettingsScreen = lazy(() =>
-  import('./settings_screen').then((m) => ({ default: m.SettingsScreen })),
+export const GeofencesScreen = _scoped(
+  'zones',
+  lazyScreen(
+    () => loadOrUpdate(import('./geofences_screen')).then((m) => m.GeofencesScreen),
+    ({ childName }) => scopedTitle(t('geo_title'), childName),
+  ),
 );
-export const FamilyMembersScreen = lazy(() =>
-  import('./family_members_screen').then((m) => ({ default: m.FamilyMembersScreen })),
+/** `attention` narrows the list to the devices with a problem; its address is the whole list's. */
+export const DevicesScreen = withAddress(
+  lazyScreen(
+    () => loadOrUpdate(import('./devices_screen')).then((m) => m.DevicesScreen),
+    ({ childName, attention }: ChildScope & { attention?: boolean }) =>
+      scopedTitle(t(attention ? 'dev_attention_title' : 'dev_title'), childName),
+  ),
+  ({ childUuid }: ChildScope & { attention?: boolean }) => addressOf({ screen: 'devices', childUuid }),
 );
-export const PointMapScreen = lazy(() =>
-  import('./point_map_screen').then((m) => ({ default: m.PointMapScreen })),
+export const SettingsScreen = withAddress(
+  lazyScreen(
+    () => loadOrUpdate(import('./settings_screen')).then((m) => m.SettingsScreen),
+    () => t('set_title'),
+  ),
+  (_args: { onSignedOut: () => void }) => addressOf({ screen: 'settings' }),
 );
+export const FamilyMembersScreen = withAddress(
+  lazyScreen(
+    () => loadOrUpdate(import('./family_members_screen')).then((m) => m.FamilyMembersScreen),
+    () => t('fm_title'),
+  ),
+  () => addressOf({ screen: 'members' }),
+);
+export const PointMapScreen = withAddress(
+  lazyScreen(
+    () => loadOrUpdate(import('./point_map_screen')).then((m) => m.PointMapScreen),
+    ({ title }) => title,
+  ),
+  (place: { lat: number; lng: number; title: string; subtitle: string }) =>
+    addressOf({ screen: 'map', ...place }),
+);
+
+/** The screen a place shows, with the child it names found in the family; none when it is not there. */
+function _screenAt(place: Place, children: JsonMap[], onSignedOut: () => void): OpenedScreen | undefined {
+  if (place.screen === 'home') return undefined;
+  if (place.screen === 'settings') return openedScreen(SettingsScreen, { onSignedOut });
+  if (place.screen === 'members') return openedScreen(FamilyMembersScreen, {});
+  if (place.screen === 'map') {
+    const { lat, lng, title, subtitle } = place;
+    return openedScreen(PointMapScreen, { lat, lng, title, subtitle });
+  }
+  const uuid = place.childUuid;
+  const child = uuid === undefined ? undefined : children.find((c) => sameId(c.uuid, uuid));
+  if (uuid !== undefined && child === undefined) return undefined;
+  const scope = child === undefined ? {} : { childUuid: asText(child.uuid), childName: asText(child.name) };
+  switch (place.screen) {
+    case 'child':
+      return openedScreen(ChildDetailScreen, { child: child! });
+    case 'history':
+      return openedScreen(LocationHistoryScreen, {
+        childUuid: scope.childUuid!,
+        childName: scope.childName!,
+      });
+    case 'sos':
+      return openedScreen(SosScreen, scope);
+    case 'risk':
+      return openedScreen(RiskScreen, scope);
+    case 'location':
+      return openedScreen(LocationScreen, scope);
+    case 'zones':
+      return openedScreen(GeofencesScreen, scope);
+    case 'monitoring':
+      return openedScreen(MonitoringScreen, scope);
+    case 'filters':
+      return openedScreen(FiltersScreen, scope);
+    case 'devices':
+      return openedScreen(DevicesScreen, scope);
+  }
+}
+
+/**
+ * What the app's addresses open once signed in. A child is looked up in the family (its offline
+ * copy too), so an address for a child that is not there, or not this account's, opens nothing
+ * and says so through `tell`.
+ */
+export function screenAddresses({
+  onSignedOut,
+  tell,
+}: {
+  onSignedOut: () => void;
+  tell: (text: string) => void;
+}): AddressBook {
+  return {
+    async open(addresses) {
+      const places = addresses.map(placeOf);
+      let children: JsonMap[] = [];
+      if (
+        places.some((place) => place !== undefined && 'childUuid' in place && place.childUuid !== undefined)
+      ) {
+        try {
+          children = asMapList((await Api.childrenEnvelope()).children);
+        } catch (error) {
+          tell(error instanceof ApiException ? error.text : t('conn_error'));
+          return [];
+        }
+      }
+      const screens: OpenedScreen[] = [];
+      for (const place of places) {
+        const screen = place === undefined ? undefined : _screenAt(place, children, onSignedOut);
+        if (screen === undefined) {
+          tell(t('addr_unknown'));
+          break;
+        }
+        screens.push(screen);
+      }
+      return screens;
+    },
+  };
+}

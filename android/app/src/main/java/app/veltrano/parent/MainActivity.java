@@ -1,0 +1,5 @@
+package app.veltrano.parent;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
