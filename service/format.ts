@@ -1,7 +1,10 @@
 /**
- * Times as the service words them for people: Istanbul wall-clock time, Turkish words.
- * The app shows these texts unchanged, so every screen reads the same wording.
+ * Times as the service words them for people: Istanbul wall-clock time, in the words of the
+ * account's language (Turkish unless it chose English). The app shows these texts unchanged,
+ * so every screen reads the same wording.
  */
+
+export type Lang = 'tr' | 'en';
 
 export const TIME_ZONE = 'Europe/Istanbul';
 export const MINUTE = 60_000;
@@ -19,12 +22,40 @@ const partsFormat = new Intl.DateTimeFormat('en-GB', {
   hourCycle: 'h23',
 });
 
-const longDateFormat = new Intl.DateTimeFormat('tr-TR', {
-  timeZone: TIME_ZONE,
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-});
+const longDateFormats: Record<Lang, Intl.DateTimeFormat> = {
+  tr: new Intl.DateTimeFormat('tr-TR', {
+    timeZone: TIME_ZONE,
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }),
+  en: new Intl.DateTimeFormat('en-GB', {
+    timeZone: TIME_ZONE,
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }),
+};
+
+/** The words the service's times are built of. */
+const WORDS = {
+  tr: {
+    today: 'Bugün',
+    yesterday: 'Dün',
+    now: 'az önce',
+    min: (n: number) => `${n} dk önce`,
+    hours: (n: number) => `${n} saat önce`,
+    days: (n: number) => `${n} gün önce`,
+  },
+  en: {
+    today: 'Today',
+    yesterday: 'Yesterday',
+    now: 'just now',
+    min: (n: number) => `${n} min ago`,
+    hours: (n: number) => (n === 1 ? '1 hour ago' : `${n} hours ago`),
+    days: (n: number) => (n === 1 ? '1 day ago' : `${n} days ago`),
+  },
+} as const;
 
 interface LocalParts {
   year: number;
@@ -92,35 +123,41 @@ export function dateText(ms: number): string {
   return `${pad(p.day)}.${pad(p.month)}.${p.year}`;
 }
 
-/** "12 Mart 2025" */
-export function longDate(ms: number): string {
-  return longDateFormat.format(new Date(ms));
+/** "12 Mart 2025", "12 March 2025" */
+export function longDate(ms: number, lang: Lang = 'tr'): string {
+  return longDateFormats[lang].format(new Date(ms));
 }
 
-/** "Bugün 09:10", "Dün 18:45", else "12.03.2025 14:32". */
-export function dayText(ms: number, now: number): string {
+/** "Bugün 09:10", "Dün 18:45" ("Today 09:10", "Yesterday 18:45"), else "12.03.2025 14:32". */
+export function dayText(ms: number, now: number, lang: Lang = 'tr'): string {
   const key = dayKey(ms);
   const today = dayKey(now);
-  if (key === today) return `Bugün ${clock(ms)}`;
-  if (key === addDays(today, -1)) return `Dün ${clock(ms)}`;
+  if (key === today) return `${WORDS[lang].today} ${clock(ms)}`;
+  if (key === addDays(today, -1)) return `${WORDS[lang].yesterday} ${clock(ms)}`;
   return `${dateText(ms)} ${clock(ms)}`;
 }
 
-/** "az önce", "3 dk önce" within the hour, else the wording of `dayText`. */
-export function whenText(ms: number, now: number): string {
+/** "az önce", "3 dk önce" ("just now", "3 min ago") within the hour, else the wording of `dayText`. */
+export function whenText(ms: number, now: number, lang: Lang = 'tr'): string {
   const minutes = Math.floor((now - ms) / MINUTE);
-  if (minutes < 1) return 'az önce';
-  if (minutes < 60) return `${minutes} dk önce`;
-  return dayText(ms, now);
+  if (minutes < 1) return WORDS[lang].now;
+  if (minutes < 60) return WORDS[lang].min(minutes);
+  return dayText(ms, now, lang);
 }
 
 /** "az önce", "3 dk önce", "2 saat önce", "4 gün önce": how long something has been silent. */
-export function agoText(ms: number, now: number): string {
+export function agoText(ms: number, now: number, lang: Lang = 'tr'): string {
   const minutes = Math.floor((now - ms) / MINUTE);
-  if (minutes < 1) return 'az önce';
-  if (minutes < 60) return `${minutes} dk önce`;
-  if (minutes < 24 * 60) return `${Math.floor(minutes / 60)} saat önce`;
-  return `${Math.floor(minutes / (24 * 60))} gün önce`;
+  const words = WORDS[lang];
+  if (minutes < 1) return words.now;
+  if (minutes < 60) return words.min(minutes);
+  if (minutes < 24 * 60) return words.hours(Math.floor(minutes / 60));
+  return words.days(Math.floor(minutes / (24 * 60)));
+}
+
+/** A moment as ISO-8601 in UTC, for the app to count a report's age from. */
+export function isoTime(ms: number): string {
+  return new Date(ms).toISOString();
 }
 
 /** Whole minutes from one moment to a later one (never negative). */

@@ -199,7 +199,7 @@ export function createSeed(now: number, passwords: SeedPasswords): State {
         protection: false,
         battery: 100,
         live: false,
-        lastSeenAt: at(1, 21, 14),
+        lastSeenAt: at(2, 9, 40),
         pairedAt: at(200, 18, 0),
       },
       {
@@ -903,3 +903,82 @@ function rule(
 ): Rule {
   return { id, childUuid, ruleType, action, target, limitMinutes, note, active, createdAt };
 }
+
+/**
+ * The seed's texts in English, by their Turkish wording, for accounts that chose English.
+ * Names of people, places and apps, and what the children wrote, stay as they are.
+ */
+export const ENGLISH_TEXTS: ReadonlyMap<string, string> = new Map([
+  // Emergency calls
+  ['Acil durum butonuna basıldı', 'Emergency button pressed'],
+  ['Acil durum çağrısı (konum alınamadı)', 'Emergency call (no location)'],
+  // Alerts
+  ['Elif acil durum çağrısı gönderdi', 'Elif sent an emergency call'],
+  ['Konum paylaşıldı · ±9 m · pil %15', 'Location shared · ±9 m · battery 15%'],
+  ["Elif'in iPhone'unun şarjı azaldı", "Elif's iPhone is running low"],
+  [
+    '%15 kaldı. Şarja takılmazsa konum takibi durabilir.',
+    '15% left. Location tracking may stop unless it is charged.',
+  ],
+  ["Can'ın telefonundan bilgi gelmiyor", "No contact from Can's phone"],
+  ['Xiaomi Redmi Note 12 · son bağlantı 2 saat önce', 'Xiaomi Redmi Note 12 · last contact 2 hours ago'],
+  ["Elif'in risk skoru yükseldi: 72", "Elif's risk score rose: 72"],
+  ['Zorbalık ve gece kullanımı sinyalleri arttı.', 'Bullying and night-time use signals increased.'],
+  ['Elif Okul bölgesine girdi', 'Elif entered the Okul zone'],
+  ['Okul · giriş', 'Okul · entry'],
+  ['Olası zorbalık tespit edildi', 'Possible bullying detected'],
+  ['Instagram · hakaret içeren mesajlar', 'Instagram · insulting messages'],
+  ['Engellenen siteye erişim denemesi', 'Attempt to open a blocked site'],
+  ['bahis-sitesi.com · Kumar ve bahis', 'bahis-sitesi.com · Gambling and betting'],
+  ['Instagram günlük süre sınırına ulaşıldı', 'Instagram reached its daily time limit'],
+  ['Elif · 60 dk / gün', 'Elif · 60 min / day'],
+  ['Can acil durum çağrısı gönderdi', 'Can sent an emergency call'],
+  ['Ele alındı · Ayşe Yılmaz', 'Handled · Ayşe Yılmaz'],
+  ['Can Kalamış yüzme havuzu bölgesinden çıktı', 'Can left the Kalamış yüzme havuzu zone'],
+  ['Kalamış yüzme havuzu · çıkış', 'Kalamış yüzme havuzu · exit'],
+  ['Günlük ekran süresi aşıldı', 'Daily screen time exceeded'],
+  ['Can · 2 sa 14 dk / 2 sa', 'Can · 2 h 14 min / 2 h'],
+  ['Olumsuz duygu eğilimi', 'Negative mood trend'],
+  ['Son 3 günde mesajlarda olumsuz ton arttı.', 'A negative tone grew in messages over the last 3 days.'],
+  ['Yatma saatinden sonra kullanım', 'Use after bedtime'],
+  ['Elif · 23:12 · TikTok', 'Elif · 23:12 · TikTok'],
+  ["Deniz'in iPad'i eşleştirme bekliyor", "Deniz's iPad is waiting to be paired"],
+  [
+    'Eşleştirme kodunu cihazdaki Veltrano uygulamasına girin.',
+    'Enter the pairing code in the Veltrano app on the device.',
+  ],
+  ['Aile Plus paketiniz yenilendi', 'Your Aile Plus plan was renewed'],
+  ['Yıllık paket · 4 çocuğa kadar', 'Yearly plan · up to 4 children'],
+  // Risk signals and incidents
+  ['Yeni uygulama yüklendi: Discord', 'New app installed: Discord'],
+  ['Konum 2 saattir güncellenmiyor', 'Location not updated for 2 hours'],
+  ['Okul bölgesine giriş', 'Entered the Okul zone'],
+  ["Riskli arama: 'hızlı kilo verme yolları'", "Risky search: 'hızlı kilo verme yolları'"],
+  ["Instagram'da hakaret içeren mesajlar", 'Insulting messages on Instagram'],
+  ['Engellenen siteye giriş denemesi: bahis-sitesi.com', 'Attempt to open a blocked site: bahis-sitesi.com'],
+  ['Günlük ekran süresi 2 sa 14 dk (sınır 2 sa)', 'Daily screen time 2 h 14 min (limit 2 h)'],
+  ['Tablet kullanımı 1 sa 10 dk', 'Tablet use 1 h 10 min'],
+  ['Tanımadığı bir kişiyle yoğun yazışma (Discord)', 'Heavy messaging with a stranger (Discord)'],
+  ['Kalamış yüzme havuzu bölgesinden erken çıkış', 'Left the Kalamış yüzme havuzu zone early'],
+  ['Mesajlarda olumsuz ton arttı', 'A negative tone grew in messages'],
+  ['YouTube Kids 45 dk', 'YouTube Kids 45 min'],
+  ['Alışılmadık bölgede konum: Haydarpaşa', 'Position in an unusual area: Haydarpaşa'],
+  ['WhatsApp grubunda dışlayıcı ifadeler', 'Excluding language in a WhatsApp group'],
+  ["Arama: 'ücretsiz robux'", "Search: 'ücretsiz robux'"],
+  ['Yaş sınırlı video sitesine giriş', 'Visit to an age-restricted video site'],
+  ['Hakaret içeren doğrudan mesajlar', 'Insulting direct messages'],
+  ['Sınıf grubunda dışlama', 'Exclusion in the class group'],
+  ['Oyun içi sohbette kaba dil', 'Rude language in in-game chat'],
+  ['Videonun yorumlarında alay', 'Mockery in the comments of a video'],
+  ['Tehdit içeren mesaj', 'Threatening message'],
+  // Places where the children stop
+  ['Ev · Moda, Kadıköy', 'Home · Moda, Kadıköy'],
+  ['Caferağa Ortaokulu, Kadıköy', 'Caferağa Middle School, Kadıköy'],
+  ['Rasimpaşa İlkokulu, Kadıköy', 'Rasimpaşa Primary School, Kadıköy'],
+  ['Yoğurtçu Parkı, Kadıköy', 'Yoğurtçu Park, Kadıköy'],
+  ['Fenerbahçe Parkı, Kadıköy', 'Fenerbahçe Park, Kadıköy'],
+  ['Kalamış Spor Tesisleri, Kadıköy', 'Kalamış Sports Centre, Kadıköy'],
+  ['Fenerbahçe Spor Okulu, Kadıköy', 'Fenerbahçe Sports School, Kadıköy'],
+  ['Babaanne · Selimiye, Üsküdar', 'Grandma · Selimiye, Üsküdar'],
+  ['Minik Adımlar Anaokulu, Kadıköy', 'Minik Adımlar Kindergarten, Kadıköy'],
+]);

@@ -10,9 +10,11 @@ import {
   dateText,
   dayKey,
   dayText,
+  isoTime,
   longDate,
   minutesSince,
   whenText,
+  type Lang,
 } from './format';
 import { dayRoute, emptyRoute, positionAt, recordedDays } from './movement';
 import {
@@ -31,6 +33,7 @@ import {
   type State,
   type Zone,
 } from './store';
+import { ENGLISH_TEXTS } from './seed';
 
 export interface Viewer {
   state: State;
@@ -40,6 +43,21 @@ export interface Viewer {
 }
 
 const flag = (on: boolean): string => (on ? '1' : '0');
+
+/** The language the account chose: every text of an answer is worded in it. */
+const langOf = (v: Viewer): Lang => v.account.lang;
+
+/** A place a route passes, as movement words it: "Moda Caddesi yakınında, Kadıköy". */
+const NEAR = /^(.+) yakınında, (.+)$/;
+
+/** A text of the demo data in the account's language; one without an English form stays as it is. */
+export function say(v: Viewer, text: string): string {
+  if (langOf(v) !== 'en' || text === '') return text;
+  const known = ENGLISH_TEXTS.get(text);
+  if (known !== undefined) return known;
+  const near = NEAR.exec(text);
+  return near ? `near ${near[1]}, ${near[2]}` : text;
+}
 
 export function canEdit(account: Account): boolean {
   return account.role !== 'viewer';
@@ -101,9 +119,10 @@ function noticeView(v: Viewer, n: Notice) {
     id: n.id,
     alert_type: n.alertType,
     severity: n.severity,
-    title: n.title,
-    body: n.body,
-    ts: whenText(n.at, v.now),
+    title: say(v, n.title),
+    body: say(v, n.body),
+    ts: whenText(n.at, v.now, langOf(v)),
+    ts_iso: isoTime(n.at),
     is_read: flag(!unread(v, n)),
     child_uuid: n.childUuid,
     child_name: childName(v.family, n.childUuid),
@@ -117,14 +136,15 @@ export function sosView(v: Viewer, call: SosCall) {
     alert_id: call.id,
     child_uuid: call.childUuid,
     child_name: childName(v.family, call.childUuid),
-    title: call.title,
-    at_text: dayText(call.at, v.now),
+    title: say(v, call.title),
+    at_text: dayText(call.at, v.now, langOf(v)),
+    at_iso: isoTime(call.at),
     mins_ago: minutesSince(call.at, v.now),
     ...(hasPosition ? { lat: call.lat, lng: call.lng } : {}),
     ...(hasPosition && call.accuracy !== null ? { accuracy: call.accuracy } : {}),
     battery: call.battery,
     resolved: call.resolvedAt !== null,
-    resolved_at: call.resolvedAt === null ? '' : dayText(call.resolvedAt, v.now),
+    resolved_at: call.resolvedAt === null ? '' : dayText(call.resolvedAt, v.now, langOf(v)),
     resolved_by: call.resolvedBy,
   };
 }
@@ -137,6 +157,7 @@ export function dashboardView(v: Viewer) {
     kpi: {
       children: family.children.length,
       devices: family.devices.length,
+      devices_attention: family.devices.filter((d) => needsAttention(family, d, now)).length,
       alerts: family.notices.filter((n) => now - n.at < 24 * 60 * MINUTE).length,
       risk: scores.length > 0 ? Math.max(...scores) : '—',
       unread: family.notices.filter((n) => unread(v, n)).length,
@@ -163,6 +184,19 @@ function lastSeen(family: Family, device: Device, now: number): number | null {
   return device.lastSeenAt;
 }
 
+/** A device silent for longer than this is one the parent should look at. */
+const SILENT_AFTER_MIN = 24 * 60;
+/** A battery at or below this level is about to stop the agent. */
+const BATTERY_LOW_AT = 15;
+
+/** Not paired, unprotected, silent for more than a day, or nearly out of battery. */
+function needsAttention(family: Family, device: Device, now: number): boolean {
+  if (device.status !== 'active' || !device.protection) return true;
+  const seen = lastSeen(family, device, now);
+  if (seen !== null && minutesSince(seen, now) > SILENT_AFTER_MIN) return true;
+  return device.battery !== null && device.battery <= BATTERY_LOW_AT;
+}
+
 export function devicesView(v: Viewer) {
   return {
     devices: v.family.devices.map((d) => {
@@ -179,7 +213,9 @@ export function devicesView(v: Viewer) {
         pairing_status: d.status,
         protection: flag(d.protection),
         ...(d.battery === null ? {} : { battery: d.battery }),
-        last_seen: seen === null ? '' : agoText(seen, v.now),
+        last_seen: seen === null ? '' : agoText(seen, v.now, langOf(v)),
+        last_seen_iso: seen === null ? '' : isoTime(seen),
+        ...(seen === null ? {} : { last_seen_min: minutesSince(seen, v.now) }),
         paired_at: d.pairedAt === null ? '' : dateText(d.pairedAt),
       };
     }),
@@ -207,8 +243,9 @@ function locationEntry(v: Viewer, child: Child) {
     lat: fix.lat,
     lng: fix.lng,
     accuracy: reporting(v.family, child) ? 8 : 24,
-    label: fix.label,
-    ts: dayKey(fixAt) === dayKey(v.now) ? clock(fixAt) : dayText(fixAt, v.now),
+    label: say(v, fix.label),
+    ts: dayKey(fixAt) === dayKey(v.now) ? clock(fixAt) : dayText(fixAt, v.now, langOf(v)),
+    ts_iso: isoTime(fixAt),
     age_min: minutesSince(fixAt, v.now),
     silent_min: silent,
     stale: silent >= STALE_AFTER_MIN,
@@ -235,7 +272,7 @@ export function historyView(v: Viewer, child: Child, day: string | undefined) {
     days,
     points: route.points,
     segments: route.segments,
-    stops: route.stops,
+    stops: route.stops.map((stop) => ({ ...stop, label: say(v, stop.label) })),
     summary: route.summary,
   };
 }
@@ -332,7 +369,8 @@ export function monitoringView(v: Viewer, kind: MonitoringKind) {
           name: c.name,
           cnt: own.length,
           high_cnt: own.filter((i) => i.severity === 'high' || i.severity === 'critical').length,
-          last_at: latest ? dayText(latest.at, now) : '',
+          last_at: latest ? dayText(latest.at, now, langOf(v)) : '',
+          last_at_iso: latest ? isoTime(latest.at) : '',
         };
       }),
       feed: recent.map((i) => ({
@@ -341,9 +379,10 @@ export function monitoringView(v: Viewer, kind: MonitoringKind) {
         child_name: childName(family, i.childUuid),
         severity: i.severity,
         platform: i.platform,
-        summary: i.summary,
+        summary: say(v, i.summary),
         snippet: i.snippet,
-        ts: dayText(i.at, now),
+        ts: dayText(i.at, now, langOf(v)),
+        ts_iso: isoTime(i.at),
       })),
     };
   }
@@ -400,7 +439,8 @@ export function riskView(v: Viewer, type: SignalType | undefined) {
         ...base,
         score,
         band: bandOf(score),
-        computed_at: dayText(computedAt, now),
+        computed_at: dayText(computedAt, now, langOf(v)),
+        computed_at_iso: isoTime(computedAt),
         exposure_score: risk.exposure,
         behavior_score: risk.behavior,
       };
@@ -414,8 +454,9 @@ export function riskView(v: Viewer, type: SignalType | undefined) {
         child_name: childName(family, s.childUuid),
         signal_type: s.type,
         severity: s.severity,
-        summary: s.summary,
-        ts: whenText(s.at, now),
+        summary: say(v, s.summary),
+        ts: whenText(s.at, now, langOf(v)),
+        ts_iso: isoTime(s.at),
       })),
     counts,
   };
@@ -485,7 +526,7 @@ export function accountView(v: Viewer) {
       lang: account.lang,
       avatar: account.avatar,
       plan_name: account.planName,
-      joined: longDate(account.joinedAt),
+      joined: longDate(account.joinedAt, account.lang),
       role: account.role,
     },
   };

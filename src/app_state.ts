@@ -15,3 +15,9 @@ export function useCanEdit(): boolean {
  * and loads again when this changes, so its unread count and the badge follow the marks.
  */
 export const alertsMarked = new Observable<number>(0);
+
+/**
+ * Counts the times the service took a new language. The service words alerts and times in the
+ * account's language, so the tabs that outlive the settings screen load again when this changes.
+ */
+export const serviceLangTold = new Observable<number>(0);

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { IonRange, IonSpinner } from '@ionic/react';
 import {
   alertCircle,
@@ -59,6 +59,8 @@ import {
 } from './child_detail_screen_view';
 import './child_detail_screen.css';
 import { Icon } from '../../icon';
+import { readDevices, type DevicesView } from './devices_screen_view';
+import { DeviceHealthNotes } from '../../widgets/device_health_notes';
 
 export interface ChildDetailScreenArgs {
   /** The child object as the family list or the dashboard gave it; never changed here. */
@@ -154,11 +156,17 @@ export function ChildDetailScreen({ child }: ChildDetailScreenArgs) {
     read: (answer) => ({ active: readConsentActive(answer, uuid) }),
   });
 
+  // What is wrong with the child's devices, said where the parent looks first; quiet on failure too.
+  const devices = useLoad(() => Api.devicesEnvelope(), {
+    read: (answer) => readDevices(answer, uuid, { attentionOnly: true }),
+  });
+
   const { reload: reloadRisk } = risk;
   const { reload: reloadConsent } = consent;
+  const { reload: reloadDevices } = devices;
   const reloadBoth = useCallback(async () => {
-    await Promise.all([reloadRisk(), reloadConsent()]);
-  }, [reloadRisk, reloadConsent]);
+    await Promise.all([reloadRisk(), reloadConsent(), reloadDevices()]);
+  }, [reloadRisk, reloadConsent, reloadDevices]);
 
   // The hub draws at once from the child it was given; the frame only offers the refresh.
   const frame: LoadState<ChildHubView> = {
@@ -177,6 +185,7 @@ export function ChildDetailScreen({ child }: ChildDetailScreenArgs) {
       {() => (
         <>
           <_Header view={view} risk={risk} canEdit={canEdit} />
+          {devices.data ? <_DeviceHealth view={devices.data} /> : null}
           {canEdit ? <_TrackingCard uuid={uuid} initial={view.track} /> : null}
           {canEdit ? <_ConsentCard uuid={uuid} loaded={consent.data} /> : null}
           <ul className="cd-tiles">
@@ -200,6 +209,32 @@ export function ChildDetailScreen({ child }: ChildDetailScreenArgs) {
     </DetailScaffold>
   );
 }
+
+/** The child's devices that need attention, each with what the parent can do about it. */
+const _DeviceHealth = function DeviceHealth({ view }: { view: DevicesView }) {
+  const headId = useId();
+  if (view.devices.length === 0) return null;
+  return (
+    <PanelCard className="cd-health">
+      <h3 id={headId} className="cd-health-title">
+        {t('dev_attention_title')}
+      </h3>
+      {view.devices.map((device) => (
+        <div
+          key={device.key}
+          className="cd-health-device"
+          role="group"
+          aria-labelledby={`${headId}-${device.key}`}
+        >
+          <p id={`${headId}-${device.key}`} className="cd-health-name">
+            {device.title}
+          </p>
+          <DeviceHealthNotes notes={device.health} />
+        </div>
+      ))}
+    </PanelCard>
+  );
+};
 
 /** The photo (an editor taps it to choose a new one), the name, age and devices, the risk badge. */
 const _Header = function Header({

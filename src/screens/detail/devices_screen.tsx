@@ -9,11 +9,14 @@ import {
   phonePortraitOutline,
   shield,
   shieldOutline,
+  keyOutline,
   timeOutline,
   trashOutline,
+  warning,
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { Api } from '../../api';
+import { asText } from '../../json';
 import { useCanEdit } from '../../app_state';
 import { t } from '../../l10n';
 import { BusyButton, DetailScaffold, PanelCard, Pill } from '../../ui';
@@ -23,8 +26,12 @@ import { scopedTitle, type ChildScope } from './child_scope';
 import './devices_screen.css';
 import { type DeviceCard, type DevicesView, readDevices } from './devices_screen_view';
 import { Icon } from '../../icon';
+import { DeviceHealthNotes } from '../../widgets/device_health_notes';
 
-export type DevicesScreenArgs = ChildScope;
+export type DevicesScreenArgs = ChildScope & {
+  /** Only the devices that need attention, as the dashboard's device count opens it. */
+  attention?: boolean;
+};
 
 const _batteryIcons = { full: batteryFull, bars: batteryHalf, alert: batteryDead } as const;
 
@@ -33,11 +40,17 @@ const _batteryIcons = { full: batteryFull, bars: batteryHalf, alert: batteryDead
  * protection, battery and last contact. An editor can remove a device, which revokes its
  * agent's connection.
  */
-export function DevicesScreen({ childUuid, childName }: DevicesScreenArgs) {
+export function DevicesScreen({ childUuid, childName, attention = false }: DevicesScreenArgs) {
   const canEdit = useCanEdit();
   const load = useLoad(() => Api.devicesEnvelope(), {
-    deps: [childUuid],
-    read: (answer) => readDevices(answer, childUuid),
+    deps: [childUuid, attention],
+    read: (answer) => readDevices(answer, childUuid, { attentionOnly: attention }),
+  });
+  // The pairing code last asked for, by the card that asked.
+  const [code, setCode] = useState<{ key: string; code: string } | undefined>(undefined);
+  const pair = useAction((device: DeviceCard) => Api.pairCode(device.childUuid), {
+    fail: 'code_fail',
+    onDone: (answer, device) => setCode({ key: device.key, code: asText(answer.code) }),
   });
   // The card whose removal is under way shows it; the others wait.
   const [removing, setRemoving] = useState<string | undefined>(undefined);
@@ -64,16 +77,29 @@ export function DevicesScreen({ childUuid, childName }: DevicesScreenArgs) {
 
   return (
     <DetailScaffold
-      title={scopedTitle(t('dev_title'), childName)}
+      title={scopedTitle(t(attention ? 'dev_attention_title' : 'dev_title'), childName)}
       load={load}
       isEmpty={(view: DevicesView) => view.devices.length === 0}
-      empty={{ icon: phonePortraitOutline, title: t('dev_empty'), subtitle: t('dev_empty_sub') }}
+      empty={
+        attention
+          ? { icon: shield, title: t('dev_attention_none') }
+          : { icon: phonePortraitOutline, title: t('dev_empty'), subtitle: t('dev_empty_sub') }
+      }
     >
       {(view) =>
         view.devices.map((device) => (
           <_Card
             key={device.key}
             device={device}
+            pairing={
+              canEdit && !device.active
+                ? {
+                    busy: pair.busy,
+                    code: code?.key === device.key ? code.code : undefined,
+                    run: () => void pair.run(device),
+                  }
+                : undefined
+            }
             onRemove={
               canEdit
                 ? { busy: remove.busy, mine: removing === device.key, run: () => void _remove(device) }
@@ -88,13 +114,17 @@ export function DevicesScreen({ childUuid, childName }: DevicesScreenArgs) {
 
 function _Card({
   device,
+  pairing,
   onRemove,
 }: {
   device: DeviceCard;
+  /** For an editor, on a device not paired yet: the code to type into it, once asked for. */
+  pairing: { busy: boolean; code: string | undefined; run: () => void } | undefined;
   /** None without the edit right: then there is no button at all. */
   onRemove: { busy: boolean; mine: boolean; run: () => void } | undefined;
 }) {
-  const { battery } = device;
+  const { battery, lastSeenAge } = device;
+  const silent = lastSeenAge?.old === true;
   // Names the device: a screen reader hears which of the delete buttons it is on.
   const removeName = `${t('remove')}: ${device.title}`;
   return (
@@ -151,12 +181,40 @@ function _Card({
             {battery.text}
           </Pill>
         ) : null}
-        {device.lastSeen !== undefined ? (
-          <Pill tone="muted" icon={timeOutline} label={t('dev_last_seen', { when: device.lastSeen })}>
-            {device.lastSeen}
+        {lastSeenAge !== undefined || device.lastSeen !== undefined ? (
+          <Pill
+            tone={silent ? 'warning' : 'muted'}
+            icon={silent ? warning : timeOutline}
+            label={t('dev_last_seen', { when: lastSeenAge?.text ?? device.lastSeen ?? '' })}
+          >
+            {lastSeenAge?.text ?? device.lastSeen}
           </Pill>
         ) : null}
       </div>
+      <DeviceHealthNotes notes={device.health} />
+      {pairing ? (
+        <div className="dev-pair">
+          {pairing.code !== undefined ? (
+            <>
+              <p className="dev-pair-code" aria-label={pairing.code.split('').join(' ')}>
+                {pairing.code}
+              </p>
+              <p className="dev-pair-valid">{t('pair_valid')}</p>
+            </>
+          ) : (
+            <BusyButton
+              busy={pairing.busy}
+              fill="outline"
+              size="small"
+              label={`${t('dev_get_code')} · ${device.title}`}
+              onClick={pairing.run}
+            >
+              <Icon slot="start" icon={keyOutline} />
+              {t('dev_get_code')}
+            </BusyButton>
+          )}
+        </div>
+      ) : null}
     </PanelCard>
   );
 }

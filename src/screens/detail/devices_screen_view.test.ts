@@ -111,6 +111,33 @@ describe('reading the devices', () => {
     expect(card({ last_seen: lastSeen })?.lastSeen).toBe(shown);
   });
 
+  it.each([
+    ['a device heard from a day ago', { last_seen: '1 gün önce', last_seen_min: 1440 }, '1 gün önce', false],
+    ['a device silent for longer', { last_seen: '1 gün önce', last_seen_min: 1441 }, '1 gün önce', true],
+    ['a time without the service’s words', { last_seen: '', last_seen_min: 3000 }, '2 gün önce', true],
+    ['no time at all', { last_seen_min: undefined }, '2 dk önce', undefined],
+  ])('the last contact of %s reads %j, old: %j', (_case, extra, text, old) => {
+    const age = card(extra)?.lastSeenAge;
+    if (old === undefined) expect(age).toBeUndefined();
+    else expect(age).toMatchObject({ text, old });
+  });
+
+  it('lists only the devices that need attention when asked, each with its sentences', () => {
+    const answer = {
+      devices: [
+        device({ uuid: 'ok' }),
+        device({ uuid: 'off', protection: '0' }),
+        device({ uuid: 'new', pairing_status: 'pending' }),
+      ],
+    };
+    const shown = readDevices(answer, undefined, { attentionOnly: true }).devices;
+    expect(shown.map((d) => [d.uuid, d.health.map((n) => n.problem)])).toEqual([
+      ['off', ['protection']],
+      ['new', ['pending']],
+    ]);
+    expect(readDevices(answer).devices).toHaveLength(3);
+  });
+
   it('keeps only the given child’s devices, matched by text form', () => {
     const answer = {
       devices: [

@@ -1,4 +1,6 @@
 /* The devices answer read into what the screen draws. Pure: runs in Node. */
+import { deviceHealth, lastContact, protectionOn, type HealthNote } from '../../device_health';
+import type { Age } from '../../freshness';
 import { asInt, asText, forChild, isMap, listOrFail, textOrNone, type JsonMap } from '../../json';
 import type { Tone } from '../../tones';
 
@@ -15,6 +17,8 @@ export interface BatteryChip {
 export interface DeviceCard {
   key: string;
   uuid: string;
+  /** Text form of the child's uuid: a pairing code is asked for the child. */
+  childUuid: string;
   title: string;
   /** The child, then the model (or the platform). */
   subtitle: string;
@@ -23,12 +27,18 @@ export interface DeviceCard {
   protectionOn: boolean;
   battery: BatteryChip | undefined;
   lastSeen: string | undefined;
+  /** How long ago the device last reported, in the service's words when it sent them. */
+  lastSeenAge: Age | undefined;
+  /** What the parent can do about the device; empty when nothing is wrong. */
+  health: HealthNote[];
   /** How the removal question names the device; none asks about "the device" by the screen's word. */
   removeName: string | undefined;
 }
 
 export interface DevicesView {
   devices: DeviceCard[];
+  /** Only the devices that need attention are listed. */
+  attentionOnly: boolean;
 }
 
 /**
@@ -48,41 +58,44 @@ function _battery(raw: unknown): BatteryChip | undefined {
   };
 }
 
-/** Agents report protection as true, 1, "1" or "active". */
-function _protectionOn(value: unknown): boolean {
-  if (value === true) return true;
-  const text = asText(value);
-  return text === '1' || text === 'active';
-}
-
-function _card(device: JsonMap, index: number): DeviceCard {
+function _card(device: JsonMap, index: number, now: number): DeviceCard {
   const name = textOrNone(device.device_name);
   const model = textOrNone(device.model);
   const platform = asText(device.platform).toLowerCase();
   const uuid = asText(device.uuid);
   const end = model ?? platform;
   const child = textOrNone(device.child_name) ?? '—';
+  const lastSeen = textOrNone(device.last_seen);
   return {
     key: `${index}-${uuid}`,
     uuid,
+    childUuid: asText(device.child_uuid, 'null'),
     // The same word in both languages.
     title: name ?? model ?? 'Cihaz',
     subtitle: end === '' ? child : `${child} · ${end}`,
     platform: platform.includes('ios') ? 'ios' : 'android',
     active: asText(device.pairing_status) === 'active',
-    protectionOn: _protectionOn(device.protection),
+    protectionOn: protectionOn(device.protection),
     battery: _battery(device.battery),
-    lastSeen: textOrNone(device.last_seen),
+    lastSeen,
+    lastSeenAge: lastContact(device, now),
+    health: deviceHealth(device, now),
     removeName: name,
   };
 }
 
 /**
- * The devices answer as the screen draws it, narrowed to one child when one is given. A
- * missing list is an empty one; a list of another type fails the load.
+ * The devices answer as the screen draws it, narrowed to one child when one is given, and to
+ * the devices with a problem when `attentionOnly` is set. A missing list is an empty one; a
+ * list of another type fails the load.
  */
-export function readDevices(answer: JsonMap, childUuid?: string): DevicesView {
+export function readDevices(
+  answer: JsonMap,
+  childUuid?: string,
+  { now = Date.now(), attentionOnly = false }: { now?: number; attentionOnly?: boolean } = {},
+): DevicesView {
   const raw = answer.devices;
   const entries = raw === undefined || raw === null ? [] : listOrFail(raw, 'devices').filter(isMap);
-  return { devices: forChild(entries, childUuid).map(_card) };
+  const cards = forChild(entries, childUuid).map((device, index) => _card(device, index, now));
+  return { devices: attentionOnly ? cards.filter((c) => c.health.length > 0) : cards, attentionOnly };
 }

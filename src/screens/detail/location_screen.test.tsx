@@ -55,9 +55,12 @@ describe('the location screen', () => {
   });
 
   it('marks a stale position with a warning in the danger colour, and a fresh one with a clock', async () => {
-    await mockApi.on('GET /location', locations(elif(), elif({ uuid: 'c3', name: 'Zeynep', stale: false })));
+    await mockApi.on(
+      'GET /location',
+      locations(elif(), elif({ uuid: 'c3', name: 'Zeynep', stale: false, age_min: 5, silent_min: 5 })),
+    );
     await show();
-    await expect.element(page.getByText('2 saat önceki konum · %12')).toBeVisible();
+    await expect.element(page.getByText('5 dk önceki konum · %12')).toBeVisible();
     const [stale, fresh] = [...document.querySelectorAll<HTMLElement>('.locscr-age')];
     expect(getComputedStyle(stale as Element).color).toBe('rgb(255, 107, 139)');
     expect(getComputedStyle(stale as Element).fontWeight).toBe('700');

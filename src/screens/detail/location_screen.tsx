@@ -77,10 +77,14 @@ function _body(
                 lng={entry.position.lng}
                 size={[46, 62]}
                 anchor={[23, 62]}
-                className="locscr-marker"
+                className={entry.age?.stale ? 'locscr-marker locscr-marker-stale' : 'locscr-marker'}
               >
-                <span className="locscr-marker-disc">{avatarLetter(entry.name)}</span>
-                <span className="locscr-marker-arrow" />
+                <span role="img" aria-label={entry.pinLabel}>
+                  <span className="locscr-marker-disc" aria-hidden="true">
+                    {avatarLetter(entry.name)}
+                  </span>
+                  <span className="locscr-marker-arrow" />
+                </span>
               </DivMarker>
             ))}
           </MapView>

@@ -133,6 +133,8 @@ describe('readLocations', () => {
     ['a battery of 1 percent', { battery: 1.7 }, 'location from 5 min ago · %1', false],
     ['no battery part at 16 percent', { battery: 16 }, 'location from 5 min ago', false],
     ['no battery part at 0 percent', { battery: 0.5 }, 'location from 5 min ago', false],
+    ['a position of 30 minutes not marked stale', { age_min: 30 }, 'location from 30 min ago', false],
+    ['a position older than 30 minutes', { age_min: 31 }, 'location from 31 min ago', true],
   ])('writes the age line with %s', (_case, extra, text, stale) => {
     appLang.value = 'en';
     const age = only(extra)?.age;
@@ -160,6 +162,17 @@ describe('readLocations', () => {
     ['nothing without a position', { lat: null }, undefined],
   ])('opens the external map with %s', (_case, extra, maps) => {
     expect(only(extra)?.maps).toEqual(maps);
+  });
+
+  it.each<[string, JsonMap, string]>([
+    [
+      'with its age',
+      { age_min: 125, stale: true, silent_min: 125 },
+      'Elif, 2 saat önceki konum · 2 saat bilgi gelmiyor',
+    ],
+    ['by the name alone without an age', { age_min: undefined }, 'Elif'],
+  ])('names a map pin %s', (_case, extra, label) => {
+    expect(only(extra)?.pinLabel).toBe(label);
   });
 
   it('keeps an empty name empty, for the avatar to show "?"', () => {

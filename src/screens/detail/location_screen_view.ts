@@ -2,6 +2,7 @@
  * The last known positions read into what the location screen draws. Pure: runs in Node,
  * throws only to fail the load.
  */
+import { POSITION_OLD_AFTER_MIN } from '../../freshness';
 import { AnswerError, asMapList, asNumber, asText, sameId, type JsonMap } from '../../json';
 import { t } from '../../l10n';
 import { DEFAULT_CENTER, type MapPoint } from '../../widgets/map/types';
@@ -10,7 +11,10 @@ import { appleMapsUrl, googleMapsSearchUrl } from '../../widgets/location_format
 /** The line under a card that tells how old the fix is. */
 export interface AgeLine {
   text: string;
-  /** The service marks the position as out of date: a warning, not a clock. */
+  /**
+   * The service marks the position as out of date, or it is older than a position can stand
+   * for where the child is: a warning, not a clock.
+   */
   stale: boolean;
 }
 
@@ -25,6 +29,8 @@ export interface LocationEntryView {
   second: string;
   /** Only for an entry with a position and an age. */
   age: AgeLine | undefined;
+  /** The map pin's accessible name: whose it is and how old. */
+  pinLabel: string;
   /** The external map: Apple Maps first, Google Maps' search page where that cannot open. */
   maps: { apple: string; google: string } | undefined;
 }
@@ -56,7 +62,7 @@ function _sure(minutes: number): string {
 function _yasSatiri(entry: JsonMap): AgeLine | undefined {
   const age = asNumber(entry.age_min);
   if (age === undefined) return undefined;
-  const stale = entry.stale === true;
+  const stale = entry.stale === true || Math.trunc(age) > POSITION_OLD_AFTER_MIN;
   const parts = [t('loc_age', { v: _sure(Math.trunc(age)) })];
   const silent = asNumber(entry.silent_min);
   if (stale && silent !== undefined && Math.trunc(silent) >= _SILENT_FROM) {
@@ -80,13 +86,16 @@ function _entry(entry: JsonMap, index: number): LocationEntryView {
   const position = _position(entry);
   const label = asText(entry.label);
   const ts = asText(entry.ts);
+  const name = asText(entry.name);
+  const age = position === undefined ? undefined : _yasSatiri(entry);
   return {
     key: `${index}-${asText(entry.uuid, 'null')}`,
     uuid: asText(entry.uuid, 'null'),
-    name: asText(entry.name),
+    name,
     position,
     second: position === undefined ? t('loc_no_loc') : label !== '' ? `${label} · ${ts}` : ts,
-    age: position === undefined ? undefined : _yasSatiri(entry),
+    age,
+    pinLabel: age === undefined ? name : t('ago_reported', { what: name, when: age.text }),
     maps:
       position === undefined
         ? undefined

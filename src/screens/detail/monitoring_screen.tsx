@@ -26,6 +26,7 @@ import {
 import { useLoad } from '../../use_load';
 import './monitoring_screen.css';
 import { Icon } from '../../icon';
+import { AgeText } from '../../widgets/age_text';
 
 export type MonitoringScreenArgs = ChildScope;
 
@@ -57,6 +58,7 @@ function _CyberbullyingTab({ view }: { view: BullyingView }) {
             <div className="mon-card-main">
               <span className="mon-card-name">{card.name}</span>
               <span className={`mon-line ${toneClass(card.lineTone)}`}>{card.line}</span>
+              {card.lastAge ? <AgeText age={card.lastAge} /> : null}
             </div>
             <span className={`mon-badge ${toneClass(card.countTone)}`} aria-hidden="true">
               {card.count}

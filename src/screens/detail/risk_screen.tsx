@@ -26,6 +26,7 @@ import {
 import { LongList } from '../../long_list';
 import { useLoad } from '../../use_load';
 import './risk_screen.css';
+import { AgeText } from '../../widgets/age_text';
 
 export type RiskScreenArgs = ChildScope;
 
@@ -64,6 +65,7 @@ function _riskCard(card: RiskCardView) {
         <div className="risk-card-main">
           <span className="risk-card-name">{card.name}</span>
           <span className={card.scored ? 'risk-card-band' : 'vt-muted risk-card-nodata'}>{card.line}</span>
+          {card.age ? <AgeText age={card.age} /> : null}
         </div>
         <span className="risk-score">{card.score}</span>
       </div>

@@ -1,3 +1,4 @@
+import { ageOf, READING_OLD_AFTER_MIN, type Age } from '../../freshness';
 /*
  * The risk answer read into what the risk screen draws. Pure: runs in Node, throws only to
  * fail the load.
@@ -25,6 +26,8 @@ export interface RiskCardView {
   /** The score as sent, "—" without one. */
   score: string;
   scored: boolean;
+  /** How long ago the score was computed; old past a day. None without a score or its time. */
+  age: Age | undefined;
   /** Exposure, then behaviour; none without a score. */
   axes: RiskAxis[];
 }
@@ -96,7 +99,7 @@ function _matchChild(item: JsonMap, childUuid: string | undefined): boolean {
   return owner !== undefined && owner !== null && asText(owner) === childUuid;
 }
 
-function _riskCard(card: JsonMap, index: number): RiskCardView {
+function _riskCard(card: JsonMap, index: number, now: number): RiskCardView {
   const band = asText(card.band);
   const tone = bandTone(band);
   const scored = card.score !== undefined && card.score !== null;
@@ -108,6 +111,7 @@ function _riskCard(card: JsonMap, index: number): RiskCardView {
     scored,
     line: scored ? `${_bandLabel(band)} · ${asText(card.computed_at)}` : t('risk_no_data'),
     score: scored ? asText(card.score) : '—',
+    age: scored ? ageOf({ iso: card.computed_at_iso }, now, READING_OLD_AFTER_MIN) : undefined,
     axes: scored
       ? [
           _axis(t('axis_exposure'), card.exposure_score, 'info'),
@@ -134,13 +138,13 @@ function _feedRow(signal: JsonMap, index: number): RiskSignalView {
  * The `/risk` answer as the screen draws it, for one child or (none) the whole family. A list
  * or the counts in another form fails the load.
  */
-export function readRisk(answer: JsonMap, childUuid: string | undefined): RiskView {
+export function readRisk(answer: JsonMap, childUuid: string | undefined, now = Date.now()): RiskView {
   const cards = asMapList(answer.cards == null ? [] : listOrFail(answer.cards, 'cards'));
   const feed = asMapList(answer.feed == null ? [] : listOrFail(answer.feed, 'feed'));
   const counts = answer.counts == null ? {} : mapOrFail(answer.counts, 'counts');
   const entries = Object.entries(counts);
   return {
-    cards: cards.filter((c) => _matchChild(c, childUuid)).map(_riskCard),
+    cards: cards.filter((c) => _matchChild(c, childUuid)).map((c, i) => _riskCard(c, i, now)),
     chips:
       childUuid === undefined && entries.length > 0
         ? [{ type: '' }, ...entries.map(([type, n]) => ({ type, count: asText(n) }))]

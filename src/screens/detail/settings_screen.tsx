@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { camera, checkmarkCircle, closeCircle, trashOutline } from 'ionicons/icons';
 import { Api } from '../../api';
+import { serviceLangTold } from '../../app_state';
 import { AppConfig } from '../../config';
 import { setLang, t, useLang, type Lang, type TKey } from '../../l10n';
 import type { PickedImage } from '../../services/picker';
@@ -208,7 +209,10 @@ const _LangCard = function LangCard() {
   const lang = useLang();
   const choose = (code: Lang) => {
     void setLang(code).catch(() => undefined);
-    void Api.langSet(code).catch(() => undefined);
+    void Api.langSet(code).then(
+      () => void (serviceLangTold.value += 1),
+      () => undefined,
+    );
   };
   return (
     <PanelCard>

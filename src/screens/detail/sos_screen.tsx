@@ -52,6 +52,7 @@ function _Row({ call, onMap }: { call: SosCallView; onMap: (place: LocationPlace
       </span>
       <span className="vt-row-main">
         <span className="vt-row-title">{call.atText}</span>
+        {call.age !== undefined ? <span className="vt-row-sub">{call.age}</span> : null}
         <span className="vt-row-sub sos-where">{call.where}</span>
         {call.childName !== undefined ? <span className="vt-row-sub">{call.childName}</span> : null}
         {call.unhandled ? (

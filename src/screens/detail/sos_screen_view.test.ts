@@ -21,6 +21,18 @@ describe('readSos', () => {
     expect(readSos(answer)).toHaveLength(count);
   });
 
+  it.each<[string, JsonMap, string | undefined]>([
+    ['the minutes the service counted', { mins_ago: 12, at_iso: '2000-01-01T00:00:00Z' }, '12 dk önce'],
+    [
+      'its time without them',
+      { mins_ago: undefined, at_iso: new Date(Date.now() - 3 * 3_600_000).toISOString() },
+      '3 saat önce',
+    ],
+    ['nothing without either', { mins_ago: undefined, at_iso: undefined }, undefined],
+  ])('tells how old a call is from %s', (_case, extra, age) => {
+    expect(only(extra)?.age).toBe(age);
+  });
+
   it.each([[{ calls: {} }], [{ calls: 'x' }], [{ calls: 7 }]])(
     'fails an answer whose calls is not a list: %j',
     (answer) => {

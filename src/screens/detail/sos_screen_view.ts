@@ -2,6 +2,7 @@
  * The emergency call list read into what the SOS screen draws. Pure: runs in Node, throws only
  * to fail the load.
  */
+import { ageOf } from '../../freshness';
 import { AnswerError, asMapList, asNumber, asText, type JsonMap } from '../../json';
 import { t } from '../../l10n';
 import type { LocationPlace } from '../../widgets/location_actions';
@@ -11,6 +12,8 @@ export interface SosCallView {
   key: string;
   /** When the call came, as the service wrote it. */
   atText: string;
+  /** How long ago the call came ("12 dk önce"); none when the answer does not tell. */
+  age: string | undefined;
   /** The position to five places with its precision, or `sos_no_loc`. */
   where: string;
   /** The child's name, in the family view only. */
@@ -28,7 +31,7 @@ function _where(lat: number, lng: number, accuracy: number | undefined): string 
   return accuracy === undefined ? position : `${position} · ±${roundHalfAway(accuracy)}\u00a0m`;
 }
 
-function _call(call: JsonMap, index: number, familyView: boolean): SosCallView {
+function _call(call: JsonMap, index: number, familyView: boolean, now: number): SosCallView {
   const lat = asNumber(call.lat);
   const lng = asNumber(call.lng);
   const atText = asText(call.at_text);
@@ -37,6 +40,8 @@ function _call(call: JsonMap, index: number, familyView: boolean): SosCallView {
   return {
     key: `${index}-${asText(call.id ?? call.alert_id)}`,
     atText,
+    // A call is urgent however old it is: its age is told, never toned.
+    age: ageOf({ iso: call.at_iso, minutes: call.mins_ago }, now, Infinity)?.text,
     where: located ? _where(lat, lng, asNumber(call.accuracy)) : t('sos_no_loc'),
     childName: familyView ? childName : undefined,
     place: located ? { lat, lng, title: `${childName} · ${t('sos_title')}`, subtitle: atText } : undefined,
@@ -49,9 +54,9 @@ function _call(call: JsonMap, index: number, familyView: boolean): SosCallView {
  * Reads the calls in the order the service gives them; `childUuid` tells whether the list is
  * one child's (no names) or the family's. A `calls` that is there but not a list fails the load.
  */
-export function readSos(answer: JsonMap, childUuid?: string): SosCallView[] {
+export function readSos(answer: JsonMap, childUuid?: string, now = Date.now()): SosCallView[] {
   const calls = answer.calls;
   if (calls !== undefined && calls !== null && !Array.isArray(calls))
     throw new AnswerError('calls is not a list');
-  return asMapList(calls).map((call, index) => _call(call, index, childUuid === undefined));
+  return asMapList(calls).map((call, index) => _call(call, index, childUuid === undefined, now));
 }

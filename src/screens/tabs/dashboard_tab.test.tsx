@@ -177,6 +177,49 @@ describe('the counts', () => {
     expect(page.getByText('0', { exact: true }).elements()).toHaveLength(3);
     await expect.element(page.getByText('—', { exact: true })).toBeVisible();
   });
+
+  it('says how many devices need attention, and opens only those', async () => {
+    await mockApi.on('GET /dashboard', ok(dashboard({ kpi: { ...kpi, devices_attention: 1 } })));
+    await mockApi.on(
+      'GET /devices',
+      ok({
+        devices: [
+          { uuid: 'd1', device_name: 'Telefon', pairing_status: 'active', protection: '1', battery: 90 },
+          { uuid: 'd2', device_name: 'Tablet', pairing_status: 'active', protection: '0', battery: 90 },
+        ],
+      }),
+    );
+    await showDashboard();
+    await page.getByRole('button', { name: /1 ilgi bekliyor/ }).click();
+    expect(await pushedTitle()).toBe('İlgi bekleyen cihazlar');
+    await expect.element(page.getByText('Tablet', { exact: true })).toBeVisible();
+    expect(page.getByText('Telefon', { exact: true }).query()).toBeNull();
+  });
+
+  it.each([[0], [undefined], ['x']])('is no button with %j devices needing attention', async (attention) => {
+    await mockApi.on('GET /dashboard', ok(dashboard({ kpi: { ...kpi, devices_attention: attention } })));
+    await showDashboard();
+    await loaded();
+    expect(document.querySelector('.dash-kpi-open')).toBeNull();
+    expect(page.getByText(/ilgi bekliyor/).query()).toBeNull();
+  });
+
+  it('leaves the first child card on the first screen of a phone, under the banner, counts and shortcuts', async () => {
+    await mockApi.on(
+      'GET /dashboard',
+      ok(dashboard({ sos: call(), kpi: { ...kpi, devices_attention: 2 }, children: [child()] })),
+    );
+    await showDashboard();
+    await loaded();
+    const card = document.querySelector<HTMLElement>('.dash-child');
+    expect(window.innerWidth).toBe(390);
+    // The shell adds its app bar above and its tab bar below the tab, 56 pixels each.
+    expect(card?.getBoundingClientRect().bottom).toBeLessThanOrEqual(window.innerHeight - 2 * 56);
+    const counts = [...document.querySelectorAll<HTMLElement>('.dash-kpi')].map(
+      (k) => k.getBoundingClientRect().top,
+    );
+    expect(new Set(counts).size).toBe(1);
+  });
 });
 
 describe('the app badge', () => {

@@ -20,7 +20,7 @@ import { useNav, type Navigator } from '../../navigation';
 import { OfflineCache } from '../../services/offline_cache';
 import { PushService } from '../../services/push_service';
 import { Storage } from '../../storage';
-import { alertsMarked } from '../../app_state';
+import { alertsMarked, serviceLangTold } from '../../app_state';
 import { useObservable } from '../../observable';
 import { LongList } from '../../long_list';
 import { Avatar, PanelCard, TabFrame, toneClass, type Tone, ZoneIcon } from '../../ui';
@@ -122,8 +122,10 @@ export function DashboardTab({ onSessionExpired }: { onSessionExpired: () => voi
 
   // A mark on the alert list changes the unread count and the badge that follows it.
   const marks = useObservable(alertsMarked);
+  // The service words the alerts in the language it was last told.
+  const told = useObservable(serviceLangTold);
   const load = useLoad(_load, {
-    deps: [marks],
+    deps: [marks, told],
     read: (answer) => readDashboard(answer),
     onSessionExpired,
     onAnswer: _setBadge,
@@ -185,7 +187,16 @@ function Overview({
 
       <div className="dash-kpis">
         <CountCard icon={people} tone="accent" value={kpi.children} label={t('kpi_children')} />
-        <CountCard icon={phonePortraitOutline} tone="info" value={kpi.devices} label={t('kpi_devices')} />
+        <CountCard
+          icon={phonePortraitOutline}
+          tone="info"
+          value={kpi.devices}
+          label={t('kpi_devices')}
+          note={kpi.devicesAttention > 0 ? t('dev_attention', { n: kpi.devicesAttention }) : undefined}
+          onOpen={
+            kpi.devicesAttention > 0 ? () => void nav.push(DevicesScreen, { attention: true }) : undefined
+          }
+        />
         <CountCard icon={notifications} tone="warning" value={kpi.alerts} label={t('kpi_alerts')} />
         <CountCard icon={shield} tone="violet" value={kpi.risk} label={t('kpi_risk')} />
       </div>
@@ -241,12 +252,41 @@ function Overview({
   );
 }
 
-function CountCard({ icon, tone, value, label }: { icon: string; tone: Tone; value: string; label: string }) {
-  return (
-    <PanelCard className={`dash-kpi ${toneClass(tone)}`} marginBottom={0}>
+function CountCard({
+  icon,
+  tone,
+  value,
+  label,
+  note,
+  onOpen,
+}: {
+  icon: string;
+  tone: Tone;
+  value: string;
+  label: string;
+  /** A warning under the count, such as how many of the devices need attention. */
+  note?: string;
+  /** Opens the list behind the note. */
+  onOpen?: () => void;
+}) {
+  const content = (
+    <>
       <Icon icon={icon} className="dash-kpi-icon" />
       <span className="dash-kpi-value">{value}</span>
       <span className="dash-kpi-label">{label}</span>
+      {note !== undefined ? <span className="dash-kpi-note">{note}</span> : null}
+    </>
+  );
+  if (onOpen) {
+    return (
+      <button type="button" className={`vt-panel dash-kpi dash-kpi-open ${toneClass(tone)}`} onClick={onOpen}>
+        {content}
+      </button>
+    );
+  }
+  return (
+    <PanelCard className={`dash-kpi ${toneClass(tone)}`} marginBottom={0} padding="var(--dash-kpi-pad, 16px)">
+      {content}
     </PanelCard>
   );
 }

@@ -21,7 +21,14 @@ import { severityText } from '../detail/risk_screen_view';
 
 /** The dashboard as drawn: every text formatted, every tone chosen. */
 export interface DashboardView {
-  kpi: { children: string; devices: string; alerts: string; risk: string };
+  kpi: {
+    children: string;
+    devices: string;
+    /** How many of the devices need the parent's attention; 0 when none or not told. */
+    devicesAttention: number;
+    alerts: string;
+    risk: string;
+  };
   /** An emergency call nobody has handled yet; none when there is none. */
   sos: SosView | undefined;
   children: ChildView[];
@@ -75,6 +82,7 @@ export function readDashboard(answer: JsonMap, year = new Date().getFullYear()):
     kpi: {
       children: asText(kpi.children, '0'),
       devices: asText(kpi.devices, '0'),
+      devicesAttention: Math.max(0, truncNumber(kpi.devices_attention)),
       alerts: asText(kpi.alerts, '0'),
       risk: asText(kpi.risk, '—'),
     },

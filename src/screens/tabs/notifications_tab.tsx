@@ -1,7 +1,8 @@
 import { memo, useCallback, useRef } from 'react';
 import { checkmarkDone, notificationsOffOutline } from 'ionicons/icons';
 import { Api } from '../../api';
-import { alertsMarked } from '../../app_state';
+import { alertsMarked, serviceLangTold } from '../../app_state';
+import { useObservable } from '../../observable';
 import { t } from '../../l10n';
 import { useNav } from '../../navigation';
 import { PushService } from '../../services/push_service';
@@ -28,7 +29,13 @@ const _marked = () => {
 export function NotificationsTab({ onSessionExpired }: { onSessionExpired: () => void }) {
   const nav = useNav();
   const shown = useShown();
-  const load = useLoad(() => Api.notifications(), { read: readNotifications, onSessionExpired });
+  // The service words the alerts in the language it was last told.
+  const told = useObservable(serviceLangTold);
+  const load = useLoad(() => Api.notifications(), {
+    deps: [told],
+    read: readNotifications,
+    onSessionExpired,
+  });
   const opening = useRef(false);
 
   // A failed mark changes nothing that the reload would not show; the badge follows the
