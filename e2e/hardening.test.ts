@@ -71,7 +71,7 @@ test.describe('the content security policy', () => {
     await expect(page.getByText('Hızlı erişim')).toBeVisible();
 
     // A pushed screen and back.
-    await page.getByRole('button', { name: 'Risk' }).click();
+    await page.getByRole('button', { name: 'Risk', exact: true }).click();
     await page.getByRole('button', { name: 'Geri' }).click();
     await expect(page.getByText('Hızlı erişim')).toBeVisible();
 

@@ -82,7 +82,7 @@ test.describe('the dashboard', () => {
 
   test('a pushed screen closes with the back arrow and with the browser back button', async ({ page }) => {
     await signIn(page);
-    await page.getByRole('button', { name: 'Risk' }).click();
+    await page.getByRole('button', { name: 'Risk', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Geri' })).toBeVisible();
     await page.getByRole('button', { name: 'Geri' }).click();
     await expect(page.getByText('Hızlı erişim')).toBeVisible();

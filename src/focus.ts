@@ -42,3 +42,12 @@ export function giveFocusBack(opener: HTMLElement | undefined): void {
     target?.focus({ preventScroll: false });
   });
 }
+
+/** After the next frame, puts the keyboard on the title of the screen in front, unless it is on that screen already. */
+export function focusScreenTitle(): void {
+  requestAnimationFrame(() => {
+    const title = screenTitle();
+    const screen = title?.closest('.ion-page');
+    if (title && !screen?.contains(document.activeElement)) title.focus();
+  });
+}

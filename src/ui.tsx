@@ -101,7 +101,10 @@ function useScrollElement(): [React.RefObject<HTMLIonContentElement | null>, HTM
   useEffect(() => {
     let shown = true;
     void content.current?.getScrollElement().then((found) => {
-      if (shown) setElement(found);
+      if (!shown) return;
+      // A screen of text and figures alone (a child's risk, say) scrolls by the keyboard too.
+      found.tabIndex = 0;
+      setElement(found);
     });
     return () => {
       shown = false;

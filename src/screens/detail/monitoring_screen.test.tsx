@@ -21,7 +21,15 @@ const sentiment = ok({
   ],
 });
 const screenTime = ok({
-  children: [{ uuid: 'c1', name: 'Elif', total: 540, daily: { a: 60, b: 0 }, apps: { YouTube: 75 } }],
+  children: [
+    {
+      uuid: 'c1',
+      name: 'Elif',
+      total: 540,
+      daily: { '2026-12-19': 60, '2026-12-20': 0 },
+      apps: { YouTube: 75 },
+    },
+  ],
 });
 
 const tab = (name: string) => {
@@ -68,10 +76,14 @@ describe('the monitoring screen', () => {
     await expect.element(page.getByText('Can · Discord')).toBeVisible();
     await expect.element(page.getByRole('img', { name: 'Yüksek' })).toBeVisible();
     await tab('Duygu').click();
-    await expect.element(page.getByRole('img', { name: 'Son duygu puanları: 0,5; -0,4' })).toBeVisible();
+    await expect
+      .element(page.getByRole('img', { name: 'Son duygu puanları: 1. Olumlu (0,5); 2. Olumsuz (-0,4)' }))
+      .toBeVisible();
     expect(document.body.textContent).not.toContain('Can');
     await tab('Ekran süresi').click();
-    await expect.element(page.getByRole('img', { name: 'Günlük ekran süresi: 1 sa; 0 dk' })).toBeVisible();
+    await expect
+      .element(page.getByRole('img', { name: 'Günlük ekran süresi: 19.12: 1 sa; 20.12: 0 dk' }))
+      .toBeVisible();
     await expect.element(page.getByText('9 sa')).toBeVisible();
     await expect.element(page.getByText('1 sa 15 dk')).toBeVisible();
   });
