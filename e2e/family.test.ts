@@ -68,7 +68,9 @@ test.describe('the family tab', () => {
     await openFamily(page);
     await family(page).getByRole('button', { name: 'Eşleştir · Can' }).click();
     await expect(page.getByRole('heading', { name: 'Can için eşleştirme' })).toBeVisible();
-    await expect(page.locator('.family-pair-code [aria-hidden="true"]')).toHaveText(/^[A-Z2-9]{3}-[A-Z2-9]{3}$/);
+    await expect(page.locator('.family-pair-code [aria-hidden="true"]')).toHaveText(
+      /^[A-Z2-9]{3}-[A-Z2-9]{3}$/,
+    );
     await page.getByRole('button', { name: 'Tamam' }).click();
     await expect(page.locator('.family-pair-code')).toHaveCount(0);
   });
@@ -150,7 +152,9 @@ test.describe('the view-only member', () => {
     await openFamily(page);
     await expect(page.getByRole('button', { name: 'Çocuk ekle' })).toHaveCount(0);
     await family(page).getByRole('button', { name: 'Eşleştir · Elif' }).click();
-    await expect(page.locator('.family-pair-code [aria-hidden="true"]')).toHaveText(/^[A-Z2-9]{3}-[A-Z2-9]{3}$/);
+    await expect(page.locator('.family-pair-code [aria-hidden="true"]')).toHaveText(
+      /^[A-Z2-9]{3}-[A-Z2-9]{3}$/,
+    );
     await page.getByRole('button', { name: 'Tamam' }).click();
 
     await openHub(page, 'Elif');
