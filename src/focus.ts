@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+
 /**
  * Where the keyboard's focus goes when what held it went away: a control disabled while its
  * question was open, a row that a change removed, a closed dialog. Never left on the page's
@@ -22,6 +24,16 @@ export function screenTitle(): HTMLElement | undefined {
   return undefined;
 }
 
+/**
+ * Puts the focus on `element`, a control of the toolkit included: some of them hold their
+ * focusable part in their shadow root and do not hand the focus on by themselves.
+ */
+export function focusOn(element: HTMLElement): void {
+  element.focus();
+  if (element.contains(document.activeElement) || document.activeElement === element) return;
+  element.shadowRoot?.querySelector<HTMLElement>('button, a[href], input, textarea, [tabindex]')?.focus();
+}
+
 /** Something the keyboard can act on again: connected, not disabled, drawn. */
 function _usable(element: HTMLElement): boolean {
   if (!element.isConnected || element.getClientRects().length === 0) return false;
@@ -39,7 +51,7 @@ export function giveFocusBack(opener: HTMLElement | undefined): void {
     if (active instanceof HTMLElement && active !== document.body && active.isConnected && active !== opener)
       return;
     const target = opener && _usable(opener) ? opener : screenTitle();
-    target?.focus({ preventScroll: false });
+    if (target) focusOn(target);
   });
 }
 
@@ -48,6 +60,39 @@ export function focusScreenTitle(): void {
   requestAnimationFrame(() => {
     const title = screenTitle();
     const screen = title?.closest('.ion-page');
-    if (title && !screen?.contains(document.activeElement)) title.focus();
+    if (title && !screen?.contains(document.activeElement)) focusOn(title);
   });
+}
+
+/**
+ * For a screen the session gate shows (sign-in, consent, home): the keyboard starts on its
+ * title once it is drawn, wherever the previous screen had left it.
+ */
+export function useTitleFirst(): void {
+  useEffect(() => focusScreenTitle(), []);
+}
+
+/** The controls a sheet or dialog may open on, in the order a person meets them. */
+const _controls = [
+  'ion-item[button]',
+  'ion-button',
+  'button',
+  'ion-input',
+  'input',
+  'textarea',
+  'ion-select',
+  'ion-checkbox',
+  'ion-toggle',
+  'ion-segment-button',
+  '[tabindex]:not([tabindex="-1"])',
+].join(', ');
+
+/** Once a sheet or dialog is up, the keyboard is in it: on its first control, unless it already is. */
+export function focusInside(overlay: EventTarget | null): void {
+  if (!(overlay instanceof HTMLElement) || overlay.contains(document.activeElement)) return;
+  const first = overlay.querySelector<HTMLElement>(_controls);
+  if (!first) return;
+  const input = first as HTMLElement & { setFocus?: () => Promise<void> };
+  if (input.setFocus) void input.setFocus();
+  else focusOn(first);
 }

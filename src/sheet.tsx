@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentType, type Reac
 import { useIonModal } from '@ionic/react';
 import { isMap } from './json';
 import { t } from './l10n';
+import { focusInside } from './focus';
 
 let _overlaySeq = 0;
 
@@ -135,6 +136,7 @@ export function useSheet(): OpenSheet {
           initialBreakpoint: 1,
           htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
           onWillPresent: (event) => _nameHandle(event.target),
+          onDidPresent: (event) => focusInside(event.target),
           onDidDismiss: () => {
             holder.value = undefined;
             void back.release().then(() => {

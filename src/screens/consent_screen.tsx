@@ -13,6 +13,7 @@ import { appLang, t, type TKey } from '../l10n';
 import { Launcher } from '../services/launcher';
 import { BusyButton, CheckBox } from '../ui';
 import { useShown } from '../use_load';
+import { useTitleFirst } from '../focus';
 import './consent_screen.css';
 import { Icon } from '../icon';
 
@@ -43,6 +44,7 @@ function _openLegal(slug: string): void {
  * legal texts, the acceptance, and a way out by logging out.
  */
 export function ConsentScreen({ onDone, onLogout }: { onDone: () => Promise<void>; onLogout: () => void }) {
+  useTitleFirst();
   const [_accepted, setAccepted] = useState(false);
   const [_busy, setBusy] = useState(false);
   const [_error, setError] = useState<string | undefined>(undefined);
@@ -79,7 +81,9 @@ export function ConsentScreen({ onDone, onLogout }: { onDone: () => Promise<void
         <div className="vt-centred-column">
           <div className="consent-stack">
             <Icon className="consent-shield" icon={shieldCheckmarkOutline} />
-            <h1 className="consent-title">{t('cns_title')}</h1>
+            <h1 className="consent-title vt-screen-title" tabIndex={-1}>
+              {t('cns_title')}
+            </h1>
             <p className="consent-sub">{t('cns_sub')}</p>
 
             <ul className="consent-bullets">

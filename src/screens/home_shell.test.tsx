@@ -18,11 +18,8 @@ describe('HomeShell', () => {
     await renderScreen(() => <HomeShell onSignedOut={() => {}} />);
     await expect.element(page.getByText('Hızlı erişim')).toBeVisible();
     await page.getByRole('tab', { name: 'Aile' }).click();
-    await expect
-      .element(
-        page.getByRole('heading', { name: 'Aile' }).or(page.getByText('Aile', { exact: true }).first()),
-      )
-      .toBeVisible();
+    // The app bar's title is the screen's heading.
+    await expect.element(page.getByRole('heading', { level: 1, name: 'Aile' })).toBeVisible();
     await page.getByRole('tab', { name: 'Panel' }).click();
     await expect.element(page.getByText('Hızlı erişim')).toBeVisible();
     const loads = (await mockApi.requests()).filter((r) => r.path === '/dashboard');

@@ -38,6 +38,7 @@ import { FamilyMembersScreen, screenAddresses, SettingsScreen } from './detail';
 import './home_shell.css';
 import { Icon } from '../icon';
 import { useTabStops } from '../tab_stops';
+import { useTitleFirst } from '../focus';
 
 const _tabs: ReadonlyArray<{ id: string; title: TKey; label: TKey; selected: string; idle: string }> = [
   { id: 'panel', title: 'title_panel', label: 'nav_panel', selected: grid, idle: gridOutline },
@@ -73,6 +74,7 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
   const tabBar = useCallback(() => page.current?.querySelector<HTMLElement>('ion-tab-bar') ?? undefined, []);
   const message = useMessage(tabBar);
   useTabStops(tabBar);
+  useTitleFirst();
   const shown = useShown();
   // Addresses open their screens on the home: a reloaded page's, a typed or shared one.
   useAddressBook(screenAddresses({ onSignedOut, tell: message }));
@@ -139,7 +141,11 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
               height={28}
               slot="start"
             />
-            <IonTitle>{t(current.title)}</IonTitle>
+            <IonTitle>
+              <h1 className="vt-screen-title" tabIndex={-1}>
+                <span className="vt-title-main">{t(current.title)}</span>
+              </h1>
+            </IonTitle>
             <IonButtons slot="end">
               <IonButton
                 aria-label={t('menu_open')}

@@ -15,6 +15,7 @@ import { BusyButton } from '../busy_button';
 import { useShown } from '../use_load';
 import './login_screen.css';
 import { Icon } from '../icon';
+import { useTitleFirst } from '../focus';
 
 /** At the size it is drawn and twice that; index.html asks for the same files before any script runs. */
 const _logo = '/assets/img/logo_96.png';
@@ -54,6 +55,7 @@ export function LoginScreen({
   // so a key pressed right after typing never sees an older value.
   const _emailCtrl = useRef<HTMLIonInputElement>(null);
   const _passCtrl = useRef<HTMLIonInputElement>(null);
+  useTitleFirst();
   const [_busy, setBusy] = useState(false);
   const [_obscure, setObscure] = useState(true);
   const [_error, setError] = useState<string | undefined>(undefined);
@@ -111,7 +113,9 @@ export function LoginScreen({
         <div className="vt-centred-column">
           <div className="login-stack">
             <img className="login-logo" src={_logo} srcSet={_logoSet} alt="" width={96} height={96} />
-            <h1 className="login-name">Veltrano</h1>
+            <h1 className="login-name vt-screen-title" tabIndex={-1}>
+              Veltrano
+            </h1>
             <p className="login-sub">{t('login_sub')}</p>
 
             <IonInput
