@@ -40,6 +40,8 @@ test.describe('with the keyboard alone', () => {
   test('a parent signs in and lands on the home’s title', async ({ page }) => {
     await signInByKeys(page);
     await focusedHeading(page, 'Panel');
+    // The browser's tab is named after the screen too.
+    await expect(page).toHaveTitle('Panel · Veltrano');
   });
 
   test('opens the emergency call from the dashboard, sees its position, and marks it handled', async ({
@@ -80,6 +82,7 @@ test.describe('with the keyboard alone', () => {
     await tabTo(page, tile);
     await page.keyboard.press('Enter');
     await focusedHeading(page, /Bölgeler/);
+    await expect(page).toHaveTitle(/Bölgeler · Veltrano$/);
     const add = page.getByRole('button', { name: 'Bölge ekle' });
     await tabTo(page, add);
     await page.keyboard.press('Enter');

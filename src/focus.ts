@@ -52,6 +52,7 @@ export function giveFocusBack(opener: HTMLElement | undefined): void {
       return;
     const target = opener && _usable(opener) ? opener : screenTitle();
     if (target) focusOn(target);
+    nameDocument();
   });
 }
 
@@ -61,6 +62,7 @@ export function focusScreenTitle(): void {
     const title = screenTitle();
     const screen = title?.closest('.ion-page');
     if (title && !screen?.contains(document.activeElement)) focusOn(title);
+    nameDocument();
   });
 }
 
@@ -95,4 +97,15 @@ export function focusInside(overlay: EventTarget | null): void {
   const input = first as HTMLElement & { setFocus?: () => Promise<void> };
   if (input.setFocus) void input.setFocus();
   else focusOn(first);
+}
+
+/**
+ * Names the browser's tab and history entry after the screen in front ("Bölgeler · Veltrano"),
+ * in the app's language, once that screen is drawn.
+ */
+export function nameDocument(): void {
+  requestAnimationFrame(() => {
+    const title = screenTitle()?.textContent?.trim();
+    document.title = title ? `${title} · Veltrano` : 'Veltrano';
+  });
 }

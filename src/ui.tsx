@@ -23,6 +23,7 @@ import {
 import { addCircle, arrowBack, cloudOfflineOutline, location } from 'ionicons/icons';
 import { createContext, useCallback, useContext, useEffect, useId, useRef, useState } from 'react';
 import { appLang, t, translations } from './l10n';
+import { nameDocument } from './focus';
 import { useNav } from './navigation';
 import { holdBack } from './sheet';
 import { useShown, type LoadState } from './use_load';
@@ -180,6 +181,8 @@ export function DetailScaffold<V>({
 }) {
   const nav = useNav();
   const [content, scroll] = useScrollElement();
+  // A title that changes in place (another language) renames the browser's tab too.
+  useEffect(nameDocument, [title]);
   return (
     <IonPage>
       <IonHeader>

@@ -26,7 +26,7 @@ import {
 } from 'ionicons/icons';
 import { Api } from '../api';
 import { asText } from '../json';
-import { t, type TKey } from '../l10n';
+import { t, useLang, type TKey } from '../l10n';
 import { useAddressBook, useNav } from '../navigation';
 import { PushService } from '../services/push_service';
 import { MessageAnchor, useMessage } from '../ui';
@@ -38,7 +38,7 @@ import { FamilyMembersScreen, screenAddresses, SettingsScreen } from './detail';
 import './home_shell.css';
 import { Icon } from '../icon';
 import { useTabStops } from '../tab_stops';
-import { useTitleFirst } from '../focus';
+import { nameDocument, useTitleFirst } from '../focus';
 
 const _tabs: ReadonlyArray<{ id: string; title: TKey; label: TKey; selected: string; idle: string }> = [
   { id: 'panel', title: 'title_panel', label: 'nav_panel', selected: grid, idle: gridOutline },
@@ -75,6 +75,9 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
   const message = useMessage(tabBar);
   useTabStops(tabBar);
   useTitleFirst();
+  const lang = useLang();
+  // The tab's title names the browser's tab, in the app's language.
+  useEffect(nameDocument, [tab, lang]);
   const shown = useShown();
   // Addresses open their screens on the home: a reloaded page's, a typed or shared one.
   useAddressBook(screenAddresses({ onSignedOut, tell: message }));
