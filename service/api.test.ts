@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { SEED } from './seed';
 import { API, PASSWORD, startClient, type Client } from './testkit';
 
@@ -92,6 +94,38 @@ describe('envelope and statuses', () => {
     expect(r.status).toBe(401);
     expect(r.json).toEqual({ ok: false, error: expect.any(String), message: expect.stringMatching(/\S/) });
   });
+
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['br', undefined],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])(
+    'compresses a large answer for Accept-Encoding %j as %j, the same JSON either way',
+    async (accept, encoding) => {
+      const raw = await new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        const request = httpGet(
+          `${c.url}${API}/dashboard`,
+          {
+            headers: {
+              authorization: `Bearer ${tokens.owner}`,
+              ...(accept ? { 'accept-encoding': accept } : {}),
+            },
+          },
+          (answer) => {
+            const chunks: Buffer[] = [];
+            answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+            answer.on('end', () => resolve({ headers: answer.headers, body: Buffer.concat(chunks) }));
+          },
+        );
+        request.on('error', reject);
+      });
+      expect(raw.headers['content-encoding']).toBe(encoding);
+      expect(raw.headers.vary).toBe('Accept-Encoding');
+      const text = (encoding === 'gzip' ? gunzipSync(raw.body) : raw.body).toString('utf8');
+      expect(JSON.parse(text)).toEqual(await get('/dashboard').then((r) => r.json));
+    },
+  );
 
   it('revokes the token at log-out', async () => {
     expect((await post('/auth/logout', {})).status).toBe(200);

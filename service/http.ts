@@ -2,6 +2,7 @@
  * The wire: the answer envelope, request bodies with size limits, and multipart uploads.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 /** A refusal that reaches the app as `{"ok":false,"error":code,"message":text}`. */
 export class ApiError extends Error {
@@ -53,13 +54,44 @@ function baseHeaders(res: ServerResponse): void {
   res.setHeader('Referrer-Policy', 'no-referrer');
 }
 
+/** Encodings the service compresses text answers with, best first. */
+export type Encoding = 'br' | 'gzip';
+
+/** Below this a compressed answer saves less than its headers cost. */
+export const MIN_COMPRESSED = 1024;
+
+/** The best encoding the request accepts (its Accept-Encoding, with q=0 refusing one), or none. */
+export function chooseEncoding(
+  accept: string | undefined,
+  offered: readonly Encoding[] = ['br', 'gzip'],
+): Encoding | undefined {
+  const weights = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name !== '') weights.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  const accepted = offered.filter((name) => weight(name) > 0);
+  return accepted.sort((a, b) => weight(b) - weight(a))[0];
+}
+
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const text = JSON.stringify(value);
   baseHeaders(res);
   res.statusCode = status;
   res.setHeader('Content-Type', JSON_TYPE);
-  res.setHeader('Content-Length', Buffer.byteLength(text));
-  res.end(text);
+  res.setHeader('Vary', 'Accept-Encoding');
+  // Lists of a large family run to megabytes on a phone's connection. gzip, not brotli: it is
+  // made as the answer goes out, where brotli would cost the service several times as long.
+  const gzipped =
+    Buffer.byteLength(text) >= MIN_COMPRESSED &&
+    chooseEncoding(res.req.headers['accept-encoding'], ['gzip']) === 'gzip'
+      ? gzipSync(text)
+      : undefined;
+  if (gzipped) res.setHeader('Content-Encoding', 'gzip');
+  res.setHeader('Content-Length', gzipped ? gzipped.length : Buffer.byteLength(text));
+  res.end(gzipped ?? text);
 }
 
 export function sendOk(res: ServerResponse, data: unknown, status = 200): void {

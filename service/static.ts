@@ -6,7 +6,9 @@ import { extname, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { mayBeAddress } from '../src/address';
-import { sendText } from './http';
+import { MIN_COMPRESSED, chooseEncoding, sendText, type Encoding } from './http';
+
+export { chooseEncoding };
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -53,31 +55,12 @@ export function pagePolicy(html: string): string {
   return meta ? `${meta}; ${NO_FRAMING}` : NO_FRAMING;
 }
 
-/** Encodings the service compresses text files with, best first. */
-type Encoding = 'br' | 'gzip';
-
 const _brotli = promisify(brotliCompress);
 const _gzip = promisify(gzip);
-
-/** Below this a compressed answer saves less than its headers cost. */
-const MIN_COMPRESSED = 1024;
 
 /** Texts of every kind; pictures and fonts are compressed in their own formats already. */
 const compressible = (type: string): boolean =>
   /^text\/|^application\/(?:json|manifest\+json|xml)|^image\/svg\+xml/.test(type);
-
-/** The best encoding the request accepts (its Accept-Encoding, with q=0 refusing one), or none. */
-export function chooseEncoding(accept: string | undefined): Encoding | undefined {
-  const weights = new Map<string, number>();
-  for (const part of (accept ?? '').split(',')) {
-    const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    if (name !== '') weights.set(name.trim(), q === undefined ? 1 : Number(q));
-  }
-  const weight = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
-  const accepted = (['br', 'gzip'] as const).filter((name) => weight(name) > 0);
-  return accepted.sort((a, b) => weight(b) - weight(a))[0];
-}
 
 /** Compressed files by path, encoding and version; a build's files are few and never change. */
 class CompressedCache {
