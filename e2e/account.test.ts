@@ -74,7 +74,7 @@ test.describe('the language', () => {
     const fromService = await serviceTexts(page);
     const told = page.waitForRequest(
       (request) =>
-        request.url().endsWith('/tr/api/v1/account') && request.postData()?.includes('"lang"') === true,
+        request.url().endsWith('/tr/api/v1/account') && request.postData()?.includes('"lang":"en"') === true,
     );
     await signIn(page);
     await openMenu(page, 'Ayarlar');

@@ -124,6 +124,30 @@ describe('the session gate', () => {
     expect(me[0]?.authorization).toBe('Bearer tok');
   });
 
+  it.each(['tr', 'en'] as const)(
+    'tells the service the app’s language (%s) at sign-in, before the dashboard is asked for',
+    async (lang) => {
+      appLang.value = lang;
+      await mockApi.on('POST /auth/login', ok({ token: 'tok', name: 'Ayşe', email: 'a@b.c' }));
+      await mockApi.on('POST /account', { ...ok({}), holdKey: 'lang' });
+      await mockApi.on('GET /me', ok({}));
+      await mockApi.on('GET /dashboard', ok({}));
+      await render(<VeltranoParentApp />);
+      await page.getByLabelText(t('login_email'), { exact: true }).fill('a@b.c');
+      await page.getByLabelText(t('login_pass'), { exact: true }).fill('secret12');
+      await page.getByRole('button', { name: t('login_btn') }).click();
+      await expect.poll(async () => (await mockApi.requests()).some((r) => r.path === '/me')).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect((await mockApi.requests()).some((r) => r.path === '/dashboard')).toBe(false);
+      const told = (await mockApi.requests()).find((r) => r.path === '/account');
+      expect(JSON.parse(told?.body ?? '{}')).toEqual({ op: 'lang', lang });
+      await mockApi.release('lang');
+      await expect
+        .poll(async () => (await mockApi.requests()).some((r) => r.path === '/dashboard'))
+        .toBe(true);
+    },
+  );
+
   it('ends the session and shows the login screen when the first tab load gets a 401', async () => {
     await Storage.saveSession('tok', 'Ayşe', 'a@b.c');
     await mockApi.on('GET /me', ok({}));

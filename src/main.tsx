@@ -133,9 +133,12 @@ const _Root = function Root() {
           onLoggedIn={() => {
             // The parent has just chosen to use the app: the moment to ask for the badge, not a cold start.
             void PushService.askBadge();
+            // The service words its texts in the language the account last told it, perhaps on
+            // another device: this one's is told first, so the home's answers come in it.
+            const told = Api.langSet(appLang.value).catch(() => undefined);
             // The token was just stored: the account is asked for while the gate reads it back.
             const me = startGate({ asksMe: true });
-            if (me) startHome(me);
+            if (me) startHome(Promise.all([me, told]).then(([account]) => account));
             void _refresh();
           }}
         />
