@@ -29,7 +29,7 @@ export function warmHome(): void {
  */
 export function startHome(me: Promise<JsonMap>): void {
   warmHome();
-  startDashboard(me);
+  void startDashboard(me);
 }
 
 /** The home screen's module once it has arrived; none before. */

@@ -28,7 +28,7 @@ export class ConsentFirst extends Error {}
  * is asked for only once the account's answer (`me`) has said that no consent is needed, or
  * could not say anything (the home is shown then, as without a head start).
  */
-export function startDashboard(me: Promise<JsonMap>): void {
+export function startDashboard(me: Promise<JsonMap>): Promise<void> {
   const answer = me.then(
     (account) => (account.needs_consent === true ? Promise.reject(new ConsentFirst()) : Api.dashboard()),
     () => Api.dashboard(),
@@ -38,13 +38,14 @@ export function startDashboard(me: Promise<JsonMap>): void {
   answer.catch(() => undefined);
   name.catch(() => undefined);
   const start: DashboardStart = { answer, name };
-  Promise.all([answer, name]).then(
+  _pending = start;
+  // Settles once both have arrived (or one failed): for whoever must know the start is ready.
+  return Promise.all([answer, name]).then(
     ([arrived, stored]) => {
       start.ready = { answer: arrived, name: stored };
     },
     () => undefined,
   );
-  _pending = start;
 }
 
 /** What `startDashboard` asked for, once; none when nothing is pending. */

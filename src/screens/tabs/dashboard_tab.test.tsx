@@ -296,9 +296,9 @@ describe('loading', () => {
     const watch = new MutationObserver(() => {
       if (document.querySelector('[role="progressbar"]')) frames.push(true);
     });
-    startDashboard(Promise.resolve({}));
-    await expect.poll(async () => (await dashboardLoads()).length).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Drawn only once both the answer and the stored name are in.
+    await startDashboard(Promise.resolve({}));
+    expect(await dashboardLoads()).toHaveLength(1);
     watch.observe(document.body, { childList: true, subtree: true });
     await showDashboard();
     await expect.element(page.getByRole('heading', { name: 'Merhaba, Ayşe' })).toBeVisible();
