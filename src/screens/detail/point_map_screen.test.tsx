@@ -20,7 +20,9 @@ describe('the point map', () => {
     await showPointMap();
     await expect.element(page.getByRole('region', { name: place.title })).toBeVisible();
     await expect.element(page.getByText('SOS', { exact: true })).toBeVisible();
-    await expect.element(page.getByText('14:05')).toBeVisible();
+    // The mark says whose call it is and when, to a screen reader too.
+    await expect.element(page.getByRole('img', { name: 'Ayşe · ACİL DURUM · 14:05' })).toBeVisible();
+    await expect.element(page.getByText('14:05', { exact: true })).toBeVisible();
     await expect.element(page.getByText('41.008240, 29.000000')).toBeVisible();
 
     const circle = document.querySelector<SVGPathElement>('.leaflet-overlay-pane path');

@@ -26,7 +26,10 @@ export function PointMapScreen({ lat, lng, title, subtitle }: LocationPlace) {
             <PixelCircle lat={lat} lng={lng} radius={26} tone="danger" weight={2} fillOpacity={0.22} />
             {/* The same emergency symbol whoever opened the map. */}
             <DivMarker lat={lat} lng={lng} size={[44, 26]} className="pointmap-sos">
-              <span>SOS</span>
+              {/* Says whose call and when, not only its letters. */}
+              <span role="img" aria-label={subtitle !== '' ? `${title} · ${subtitle}` : title}>
+                SOS
+              </span>
             </DivMarker>
           </MapView>
         </div>
