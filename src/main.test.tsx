@@ -128,7 +128,11 @@ describe('the session gate', () => {
     'tells the service the app’s language (%s) at sign-in, before the dashboard is asked for',
     async (lang) => {
       appLang.value = lang;
-      await mockApi.on('POST /auth/login', ok({ token: 'tok', name: 'Ayşe', email: 'a@b.c' }));
+      // A token of this test's own: an app of an earlier test may still be settling.
+      const token = `tok-${lang}`;
+      const mine = async (path: string) =>
+        (await mockApi.requests()).filter((r) => r.path === path && r.authorization === `Bearer ${token}`);
+      await mockApi.on('POST /auth/login', ok({ token, name: 'Ayşe', email: 'a@b.c' }));
       await mockApi.on('POST /account', { ...ok({}), holdKey: 'lang' });
       await mockApi.on('GET /me', ok({}));
       await mockApi.on('GET /dashboard', ok({}));
@@ -136,15 +140,13 @@ describe('the session gate', () => {
       await page.getByLabelText(t('login_email'), { exact: true }).fill('a@b.c');
       await page.getByLabelText(t('login_pass'), { exact: true }).fill('secret12');
       await page.getByRole('button', { name: t('login_btn') }).click();
-      await expect.poll(async () => (await mockApi.requests()).some((r) => r.path === '/me')).toBe(true);
+      await expect.poll(async () => (await mine('/me')).length).toBe(1);
       await new Promise((resolve) => setTimeout(resolve, 50));
-      expect((await mockApi.requests()).some((r) => r.path === '/dashboard')).toBe(false);
-      const told = (await mockApi.requests()).find((r) => r.path === '/account');
+      expect(await mine('/dashboard')).toEqual([]);
+      const [told] = await mine('/account');
       expect(JSON.parse(told?.body ?? '{}')).toEqual({ op: 'lang', lang });
       await mockApi.release('lang');
-      await expect
-        .poll(async () => (await mockApi.requests()).some((r) => r.path === '/dashboard'))
-        .toBe(true);
+      await expect.poll(async () => (await mine('/dashboard')).length).toBe(1);
     },
   );
 
