@@ -52,7 +52,6 @@ export function giveFocusBack(opener: HTMLElement | undefined): void {
       return;
     const target = opener && _usable(opener) ? opener : screenTitle();
     if (target) focusOn(target);
-    nameDocument();
   });
 }
 
@@ -108,4 +107,23 @@ export function nameDocument(): void {
     const title = screenTitle()?.textContent?.trim();
     document.title = title ? `${title} · Veltrano` : 'Veltrano';
   });
+}
+
+/**
+ * Runs `apply` on what `find` finds inside a toolkit control, once the control has drawn its
+ * inside (a frame or so after it joins the page); gives up after about two seconds. Returns
+ * the way to stop waiting.
+ */
+export function whenDrawn<T>(find: () => T | null | undefined, apply: (found: T) => void): () => void {
+  let waiting = true;
+  const look = (tries: number) => {
+    if (!waiting) return;
+    const found = find();
+    if (found !== null && found !== undefined) apply(found);
+    else if (tries > 0) requestAnimationFrame(() => look(tries - 1));
+  };
+  look(120);
+  return () => {
+    waiting = false;
+  };
 }

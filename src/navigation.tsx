@@ -13,7 +13,7 @@ import { IonContent, IonNav, IonPage, IonSpinner, isPlatform } from '@ionic/reac
 import { useLang } from './l10n';
 import { AppShell } from './services/app_shell';
 import { HOME, placeOf, stackOf } from './address';
-import { focusedNow, focusScreenTitle, giveFocusBack } from './focus';
+import { focusedNow, focusScreenTitle, giveFocusBack, nameDocument } from './focus';
 
 /**
  * A screen that hands a result back when it closes. Declare it with `resultScreen` so that
@@ -191,7 +191,10 @@ export function AppNav({ root: Root }: { root: ComponentType }) {
     if (nav && closed.length > 0 && (await nav.getLength()) > depth + 1) await nav.popTo(depth);
     for (const entry of closed.reverse()) entry.resolve(entry.result);
     // Back where the parent left: on the tile or card that opened the closed screen.
-    if (closed.length > 0) giveFocusBack(closed[closed.length - 1]?.opener);
+    if (closed.length > 0) {
+      giveFocusBack(closed[closed.length - 1]?.opener);
+      nameDocument();
+    }
   }, []);
 
   const follow = useCallback((work: () => Promise<void>) => {

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { whenDrawn } from './focus';
 
 /**
  * Makes the toolkit's tab buttons reachable with Tab. Each draws its tab as a link without an
@@ -9,21 +10,19 @@ export function useTabStops(bar: () => HTMLElement | undefined): void {
   useEffect(() => {
     const root = bar();
     if (!root) return;
-    let shown = true;
-    // The toolkit draws a button's inside a frame or so after the button joins the page.
-    const mark = (button: Element, tries: number) => {
-      const link = button.shadowRoot?.querySelector('a');
-      if (link) link.setAttribute('tabindex', '0');
-      else if (shown && tries > 0) requestAnimationFrame(() => mark(button, tries - 1));
-    };
-    for (const button of root.querySelectorAll('ion-tab-button')) mark(button, 120);
+    const stops = [...root.querySelectorAll('ion-tab-button')].map((button) =>
+      whenDrawn(
+        () => button.shadowRoot?.querySelector('a'),
+        (link) => link.setAttribute('tabindex', '0'),
+      ),
+    );
     const keepPage = (event: KeyboardEvent) => {
       if (event.key === ' ' && event.target instanceof Element && event.target.closest('ion-tab-button'))
         event.preventDefault();
     };
     root.addEventListener('keydown', keepPage);
     return () => {
-      shown = false;
+      for (const stop of stops) stop();
       root.removeEventListener('keydown', keepPage);
     };
   }, [bar]);

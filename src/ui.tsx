@@ -23,7 +23,7 @@ import {
 import { addCircle, arrowBack, cloudOfflineOutline, location } from 'ionicons/icons';
 import { createContext, useCallback, useContext, useEffect, useId, useRef, useState } from 'react';
 import { appLang, t, translations } from './l10n';
-import { nameDocument } from './focus';
+import { nameDocument, whenDrawn } from './focus';
 import { useNav } from './navigation';
 import { holdBack } from './sheet';
 import { useShown, type LoadState } from './use_load';
@@ -523,18 +523,17 @@ export function Pill({
  * its knob; its inside is drawn a frame or so after it joins the page.
  */
 export function useRangeText(range: RefObject<HTMLIonRangeElement | null>, text: string): void {
-  useEffect(() => {
-    let shown = true;
-    const write = (tries: number) => {
-      const knobs = range.current?.shadowRoot?.querySelectorAll('[role="slider"]');
-      if (knobs && knobs.length > 0) knobs.forEach((knob) => knob.setAttribute('aria-valuetext', text));
-      else if (shown && tries > 0) requestAnimationFrame(() => write(tries - 1));
-    };
-    write(120);
-    return () => {
-      shown = false;
-    };
-  });
+  useEffect(
+    () =>
+      whenDrawn(
+        () => {
+          const knobs = range.current?.shadowRoot?.querySelectorAll('[role="slider"]');
+          return knobs && knobs.length > 0 ? knobs : undefined;
+        },
+        (knobs) => knobs.forEach((knob) => knob.setAttribute('aria-valuetext', text)),
+      ),
+    [range, text],
+  );
 }
 
 /** A chip that can be chosen: a type filter, a day, a mode. */

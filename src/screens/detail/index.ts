@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { addressOf, placeOf, type Place, type ScopedScreen } from '../../address';
-import { Api, ApiException } from '../../api';
+import { Api } from '../../api';
+import { defaultErrorText } from '../../use_load';
 import { asMapList, asText, sameId, type JsonMap } from '../../json';
 import { t } from '../../l10n';
 import { openedScreen, withAddress, type AddressBook, type OpenedScreen } from '../../navigation';
@@ -167,7 +168,7 @@ export function screenAddresses({
         try {
           children = asMapList((await Api.childrenEnvelope()).children);
         } catch (error) {
-          tell(error instanceof ApiException ? error.text : t('conn_error'));
+          tell(defaultErrorText(error));
           return [];
         }
       }
