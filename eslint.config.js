@@ -45,7 +45,7 @@ export default tseslint.config(
             {
               name: '@ionic/react',
               importNames: ['IonIcon'],
-              message: 'Use Icon from src/icon.tsx: the app defines the light icon element.',
+              message: 'Use Icon from src/kit/icon.tsx: the app defines the light icon element.',
             },
           ],
           patterns: [

@@ -7,7 +7,7 @@
  *   npx vitest run --config bench/vitest.bench.config.ts bench/big_answers.bench.tsx
  */
 // As in the app, the light icon element is defined before any control of the toolkit is.
-import '../src/icon';
+import '../src/kit/icon';
 import type { ComponentType } from 'react';
 import { afterAll, beforeAll, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';

@@ -7,7 +7,7 @@
  *   npx vitest run --config bench/vitest.bench.config.ts bench/route.bench.tsx
  */
 // As in the app, the light icon element is defined before any control of the toolkit is.
-import '../src/icon';
+import '../src/kit/icon';
 import { afterAll, beforeAll, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { createRoot } from 'react-dom/client';

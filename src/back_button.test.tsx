@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { renderScreen } from './test/render';
-import { useNav } from './navigation';
-import { useSheet, type SheetProps } from './sheet';
+import { useNav } from './kit/navigation';
+import { useSheet, type SheetProps } from './kit/sheet';
 import { useConfirm } from './ui';
 
 const shell = vi.hoisted(() => ({ leave: vi.fn(async () => {}) }));

@@ -1,7 +1,7 @@
 import { initLang, t } from './l10n';
 import { SocialAuth } from './services/social_auth';
 // The app's light icon element must be defined before any control of the toolkit is.
-import './icon';
+import './kit/icon';
 import { Storage } from './storage';
 import { startHome } from './screens/home_code';
 import { startGate } from './gate_start';

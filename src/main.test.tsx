@@ -7,7 +7,7 @@ import { mockApi, offline, ok, refusal } from './test/api_mock';
 import { Storage } from './storage';
 import { appCanEdit } from './app_state';
 import { appLang, t } from './l10n';
-import { useNav } from './navigation';
+import { useNav } from './kit/navigation';
 import { render } from 'vitest-browser-react';
 import { VeltranoParentApp } from './main';
 import { startGate } from './gate_start';

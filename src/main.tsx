@@ -16,7 +16,7 @@ import '@ionic/react/css/palettes/dark.always.css';
 import './theme.css';
 
 import { appLang } from './l10n';
-import { AppNav, PendingPage, useNav } from './navigation';
+import { AppNav, PendingPage, useNav } from './kit/navigation';
 import { AppErrorBoundary } from './error_boundary';
 import { loadOrUpdate } from './app_update';
 import { UpdateBanner } from './update_banner';

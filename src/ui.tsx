@@ -23,15 +23,15 @@ import {
 import { addCircle, arrowBack, cloudOfflineOutline, location } from 'ionicons/icons';
 import { createContext, useCallback, useContext, useEffect, useId, useRef, useState } from 'react';
 import { appLang, t, translations } from './l10n';
-import { nameDocument, whenDrawn } from './focus';
-import { useNav } from './navigation';
-import { holdBack } from './sheet';
-import { useShown, type LoadState } from './use_load';
-import { toneClass, type Tone } from './tones';
-import { BusyButton } from './busy_button';
-import { OfflineBanner } from './widgets/offline_banner';
-import { Icon } from './icon';
-import { afterNextFrame } from './after_paint';
+import { nameDocument, whenDrawn } from './kit/focus';
+import { useNav } from './kit/navigation';
+import { holdBack } from './kit/sheet';
+import { useShown, type LoadState } from './kit/use_load';
+import { toneClass, type Tone } from './kit/tones';
+import { BusyButton } from './kit/busy_button';
+import { OfflineBanner } from './kit/offline_banner';
+import { Icon } from './kit/icon';
+import { afterNextFrame } from './kit/after_paint';
 
 /** A rounded card in the card colour with a faint border. */
 export function PanelCard({
@@ -494,7 +494,7 @@ export function CheckBox({
   );
 }
 
-export { toneClass, type Tone } from './tones';
+export { toneClass, type Tone } from './kit/tones';
 
 /** A small rounded label in a tone: a state, a count, a band. */
 export function Pill({
@@ -675,7 +675,7 @@ export function Avatar({
 }
 
 // Its own module, so the login screen can have it without the rest of this kit.
-export { BusyButton } from './busy_button';
+export { BusyButton } from './kit/busy_button';
 
 /** A filled text field with its label and, under it, a hint or an error message. */
 export function TextField({

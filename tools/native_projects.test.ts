@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config.ts';
 import { addressOf, type Place } from '../src/address.ts';
-import { appleMapsUrl, googleMapsSearchUrl, googleMapsUrl, osmUrl } from '../src/widgets/location_format.ts';
+import { appleMapsUrl, googleMapsSearchUrl, googleMapsUrl, osmUrl } from '../src/format/location_format.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const read = (path: string): string => readFileSync(root + path, 'utf8');

@@ -12,10 +12,10 @@ import { AppConfig } from '../config';
 import { appLang, t, type TKey } from '../l10n';
 import { Launcher } from '../services/launcher';
 import { BusyButton, CheckBox } from '../ui';
-import { useShown } from '../use_load';
-import { useTitleFirst } from '../focus';
+import { useShown } from '../kit/use_load';
+import { useTitleFirst } from '../kit/focus';
 import './consent_screen.css';
-import { Icon } from '../icon';
+import { Icon } from '../kit/icon';
 
 const _bullets: ReadonlyArray<readonly [icon: string, key: TKey]> = [
   [shieldOutline, 'cns_b1'],

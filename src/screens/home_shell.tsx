@@ -27,18 +27,18 @@ import {
 import { Api } from '../api';
 import { asText } from '../json';
 import { t, useLang, type TKey } from '../l10n';
-import { useAddressBook, useNav } from '../navigation';
+import { useAddressBook, useNav } from '../kit/navigation';
 import { PushService } from '../services/push_service';
 import { MessageAnchor, useMessage } from '../ui';
-import { useShown } from '../use_load';
+import { useShown } from '../kit/use_load';
 import { DashboardTab } from './tabs/dashboard_tab';
 import { FamilyTab } from './tabs/family_tab';
 import { NotificationsTab } from './tabs/notifications_tab';
 import { FamilyMembersScreen, screenAddresses, SettingsScreen } from './detail';
 import './home_shell.css';
-import { Icon } from '../icon';
-import { useTabStops } from '../tab_stops';
-import { nameDocument, useTitleFirst } from '../focus';
+import { Icon } from '../kit/icon';
+import { useTabStops } from '../kit/tab_stops';
+import { nameDocument, useTitleFirst } from '../kit/focus';
 
 const _tabs: ReadonlyArray<{ id: string; title: TKey; label: TKey; selected: string; idle: string }> = [
   { id: 'panel', title: 'title_panel', label: 'nav_panel', selected: grid, idle: gridOutline },

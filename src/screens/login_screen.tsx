@@ -11,11 +11,11 @@ import { Api, ApiException } from '../api';
 import { asText } from '../json';
 import { t } from '../l10n';
 import { SocialAuth } from '../services/social_auth';
-import { BusyButton } from '../busy_button';
-import { useShown } from '../use_load';
+import { BusyButton } from '../kit/busy_button';
+import { useShown } from '../kit/use_load';
 import './login_screen.css';
-import { Icon } from '../icon';
-import { useTitleFirst } from '../focus';
+import { Icon } from '../kit/icon';
+import { useTitleFirst } from '../kit/focus';
 
 /** At the size it is drawn and twice that; index.html asks for the same files before any script runs. */
 const _logo = '/assets/img/logo_96.png';

@@ -1,6 +1,6 @@
 import { Storage } from '../storage';
 import { isMap, type JsonMap } from '../json';
-import { afterNextFrame } from '../after_paint';
+import { afterNextFrame } from '../kit/after_paint';
 
 /** Lists whose last good answer is kept for when the network fails, by base path. */
 const _cached = new Set(['/dashboard', '/children', '/location', '/devices', '/notifications', '/sos']);

@@ -1,5 +1,5 @@
 // The app defines its light icon element before any control of the toolkit is (see boot.ts).
-import '../icon';
+import '../kit/icon';
 import { beforeEach } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { IonApp } from '@ionic/react';
 import { render } from 'vitest-browser-react';
-import { AppNav } from '../navigation';
+import { AppNav } from '../kit/navigation';
 
 /** The test page's own address, before any screen pushed its own. */
 const _page = window.location.pathname + window.location.search;

@@ -1,6 +1,6 @@
 import { timeOutline, warning } from 'ionicons/icons';
 import type { Age } from '../freshness';
-import { Icon } from '../icon';
+import { Icon } from '../kit/icon';
 import './age_text.css';
 
 /** How old a reported figure is, beside it: a clock, or a warning once it is past its threshold. */

@@ -1,6 +1,6 @@
 import { warning } from 'ionicons/icons';
 import type { HealthNote } from '../device_health';
-import { Icon } from '../icon';
+import { Icon } from '../kit/icon';
 import './device_health_notes.css';
 
 /** A device's problems, each as the sentence of what to do about it; nothing when all is well. */

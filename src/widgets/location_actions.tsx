@@ -12,16 +12,16 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import { t } from '../l10n';
-import { useNav } from '../navigation';
-import { useSheet, type SheetProps } from '../sheet';
-import { toneClass, type Tone } from '../tones';
+import { useNav } from '../kit/navigation';
+import { useSheet, type SheetProps } from '../kit/sheet';
+import { toneClass, type Tone } from '../kit/tones';
 import { useMessage } from '../ui';
-import { useShown } from '../use_load';
+import { useShown } from '../kit/use_load';
 import { Clipboard } from '../services/clipboard';
 import { Launcher } from '../services/launcher';
 import { ShareSheet } from '../services/share';
-import { appleMapsUrl, coordsText, googleMapsUrl, osmUrl, shareText } from './location_format';
-import { Icon } from '../icon';
+import { appleMapsUrl, coordsText, googleMapsUrl, osmUrl, shareText } from '../format/location_format';
+import { Icon } from '../kit/icon';
 
 /** One reported position and the words that name it. */
 export interface LocationPlace {

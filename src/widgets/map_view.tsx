@@ -26,7 +26,7 @@ import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 import { Launcher } from '../services/launcher';
 import { MapController, roughView } from './map/controller';
 import { ZoomButtons } from './map/zoom_buttons';
-import { MAX_ZOOM, type MapCamera } from './map/types';
+import { MAX_ZOOM, type MapCamera } from '../format/map_points';
 
 export { MapController } from './map/controller';
 export { DivMarker, IconMarker } from './map/markers';
@@ -42,7 +42,7 @@ export {
   type MapCamera,
   type MapPoint,
   type MapTone,
-} from './map/types';
+} from '../format/map_points';
 
 const TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const ATTRIBUTION = '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';

@@ -18,7 +18,7 @@ import { useCanEdit } from '../../app_state';
 import { AppConfig } from '../../config';
 import type { JsonMap } from '../../json';
 import { t, useLang, type TKey } from '../../l10n';
-import { useNav, type Navigator } from '../../navigation';
+import { useNav, type Navigator } from '../../kit/navigation';
 import {
   Avatar,
   BusyButton,
@@ -31,10 +31,10 @@ import {
   useRangeText,
   ZoneIcon,
 } from '../../ui';
-import { failureText } from '../../failure_text';
-import { useAction } from '../../use_action';
-import { usePictureUpload } from '../../use_picture_upload';
-import { useLoad, useShown, type LoadState } from '../../use_load';
+import { failureText } from '../../kit/failure_text';
+import { useAction } from '../../kit/use_action';
+import { usePictureUpload } from '../../kit/use_picture_upload';
+import { useLoad, useShown, type LoadState } from '../../kit/use_load';
 import {
   DevicesScreen,
   FiltersScreen,
@@ -58,7 +58,7 @@ import {
   type RiskBadgeView,
 } from './child_detail_screen_view';
 import './child_detail_screen.css';
-import { Icon } from '../../icon';
+import { Icon } from '../../kit/icon';
 import { readDevices, type DevicesView } from './devices_screen_view';
 import { DeviceHealthNotes } from '../../widgets/device_health_notes';
 

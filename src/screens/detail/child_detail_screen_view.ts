@@ -4,8 +4,8 @@
  * to fail a lookup.
  */
 import { asInt, asText, isMap, isOn, listOrFail, sameId, type JsonMap } from '../../json';
-import { childSubline } from '../../widgets/child_text';
-import { bandTone, type Tone } from '../../tones';
+import { childSubline } from '../../format/child_text';
+import { bandTone, type Tone } from '../../kit/tones';
 
 /** The distances a child's device may record positions at, in metres: the slider's positions. */
 export const TRACK_PRESETS: readonly number[] = [5, 10, 25, 50, 100, 200, 350, 500, 750, 1000, 2000, 5000];

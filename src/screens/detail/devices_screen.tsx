@@ -20,12 +20,12 @@ import { asText } from '../../json';
 import { useCanEdit } from '../../app_state';
 import { t } from '../../l10n';
 import { BusyButton, DetailScaffold, PanelCard, Pill } from '../../ui';
-import { useAction } from '../../use_action';
-import { useLoad } from '../../use_load';
+import { useAction } from '../../kit/use_action';
+import { useLoad } from '../../kit/use_load';
 import { scopedTitle, type ChildScope } from './child_scope';
 import './devices_screen.css';
 import { type DeviceCard, type DevicesView, readDevices } from './devices_screen_view';
-import { Icon } from '../../icon';
+import { Icon } from '../../kit/icon';
 import { DeviceHealthNotes } from '../../widgets/device_health_notes';
 
 export type DevicesScreenArgs = ChildScope & {

@@ -2,7 +2,7 @@
 import { deviceHealth, lastContact, protectionOn, type HealthNote } from '../../device_health';
 import type { Age } from '../../freshness';
 import { asInt, asText, forChild, isMap, listOrFail, textOrNone, type JsonMap } from '../../json';
-import type { Tone } from '../../tones';
+import type { Tone } from '../../kit/tones';
 
 /** The battery chip: its colour and its icon follow the level. */
 export interface BatteryChip {

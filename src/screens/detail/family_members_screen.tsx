@@ -15,11 +15,11 @@ import { Api } from '../../api';
 import { useCanEdit } from '../../app_state';
 import { AppConfig } from '../../config';
 import { t, type TKey } from '../../l10n';
-import { useSheet, type SheetProps } from '../../sheet';
+import { useSheet, type SheetProps } from '../../kit/sheet';
 import { Avatar, DetailScaffold, PanelCard, Pill, useMessage, WideFab } from '../../ui';
-import { useAction } from '../../use_action';
-import { useLoad } from '../../use_load';
-import { LongList } from '../../long_list';
+import { useAction } from '../../kit/use_action';
+import { useLoad } from '../../kit/use_load';
+import { LongList } from '../../kit/long_list';
 import './family_members_screen.css';
 import {
   type Permission,
@@ -31,7 +31,7 @@ import {
   invitationFail,
   permissionToSend,
 } from './family_members_screen_view';
-import { Icon } from '../../icon';
+import { Icon } from '../../kit/icon';
 
 // --- the screen ------------------------------------------------------------------------------
 

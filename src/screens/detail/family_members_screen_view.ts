@@ -1,7 +1,7 @@
 /* The family's members as the screen draws them, and what its dialogs send. Pure: runs in Node. */
 import { asInt, asMapList, asText, listOrFail, type JsonMap } from '../../json';
 import { t } from '../../l10n';
-import type { FailWording } from '../../failure_text';
+import type { FailWording } from '../../kit/failure_text';
 
 // --- what the screen draws, read from the service's answer ------------------------------
 

@@ -28,13 +28,13 @@ import { Api } from '../../api';
 import { appCanEdit } from '../../app_state';
 import type { JsonMap } from '../../json';
 import { t } from '../../l10n';
-import { type SheetProps, useSheet } from '../../sheet';
+import { type SheetProps, useSheet } from '../../kit/sheet';
 import { DetailScaffold, PanelCard, useMessage, WideFab } from '../../ui';
-import { useAction } from '../../use_action';
-import { useLoad } from '../../use_load';
-import { LongList } from '../../long_list';
+import { useAction } from '../../kit/use_action';
+import { useLoad } from '../../kit/use_load';
+import { LongList } from '../../kit/long_list';
 import './filters_screen.css';
-import { Icon } from '../../icon';
+import { Icon } from '../../kit/icon';
 
 export type FiltersScreenArgs = ChildScope;
 

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { ApiException } from '../../api';
 import { AnswerError, type JsonMap } from '../../json';
 import { appLang, t, type Lang, type TKey } from '../../l10n';
-import { failureText } from '../../failure_text';
+import { failureText } from '../../kit/failure_text';
 import { _ruleErr, readRules, ruleFields, ruleFieldsOf, type RuleDraft } from './filters_screen_view';
 
 const rule = (fields: JsonMap): JsonMap => ({ id: 1, child_uuid: 'c1', child_name: 'Elif', ...fields });

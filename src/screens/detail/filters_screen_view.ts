@@ -4,7 +4,7 @@
  */
 import { asInt, asMapList, asText, isOn, listOrFail, type JsonMap } from '../../json';
 import { t, type TKey } from '../../l10n';
-import type { FailWording } from '../../failure_text';
+import type { FailWording } from '../../kit/failure_text';
 
 /** The rule types in the order the sheet offers them. */
 export const RULE_TYPES = [

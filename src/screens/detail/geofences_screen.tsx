@@ -21,12 +21,12 @@ import { Api } from '../../api';
 import { useCanEdit } from '../../app_state';
 import type { JsonMap } from '../../json';
 import { t } from '../../l10n';
-import { resultScreen, useNav } from '../../navigation';
-import { LongList } from '../../long_list';
+import { resultScreen, useNav } from '../../kit/navigation';
+import { LongList } from '../../kit/long_list';
 import { BusyButton, Chip, DetailScaffold, TextField, useMessage, useRangeText, WideFab } from '../../ui';
-import { coordsText } from '../../widgets/location_format';
-import { useAction } from '../../use_action';
-import { useLoad, useShown } from '../../use_load';
+import { coordsText } from '../../format/location_format';
+import { useAction } from '../../kit/use_action';
+import { useLoad, useShown } from '../../kit/use_load';
 import {
   DEFAULT_CENTER,
   DEFAULT_ZOOM,
@@ -53,7 +53,7 @@ import {
   type ZoneRow,
   type ZoneType,
 } from './geofences_screen_view';
-import { Icon } from '../../icon';
+import { Icon } from '../../kit/icon';
 
 export type GeofencesScreenArgs = ChildScope;
 

@@ -4,7 +4,7 @@
  */
 import { asInt, asMapList, asNumber, asText, isOn, listOrFail, type JsonMap } from '../../json';
 import { t, type TKey } from '../../l10n';
-import { roundHalfAway } from '../../widgets/location_format';
+import { roundHalfAway } from '../../format/location_format';
 
 export type ZoneType = 'home' | 'school' | 'custom';
 

@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
 import { addressOf, placeOf, type Place, type ScopedScreen } from '../../address';
 import { Api } from '../../api';
-import { defaultErrorText } from '../../use_load';
+import { defaultErrorText } from '../../kit/use_load';
 import { asMapList, asText, sameId, type JsonMap } from '../../json';
 import { t } from '../../l10n';
-import { openedScreen, withAddress, type AddressBook, type OpenedScreen } from '../../navigation';
+import { openedScreen, withAddress, type AddressBook, type OpenedScreen } from '../../kit/navigation';
 import { loadOrUpdate } from '../../app_update';
 import { scopedTitle, type ChildScope } from './child_scope';
 import { lazyScreen } from './lazy_screen';

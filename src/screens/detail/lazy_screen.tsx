@@ -1,7 +1,7 @@
 import { lazy, useEffect, useRef, useState, type ComponentType } from 'react';
 import { t } from '../../l10n';
 import { DetailScaffold } from '../../ui';
-import type { LoadState } from '../../use_load';
+import type { LoadState } from '../../kit/use_load';
 
 /**
  * A pushed screen whose code is downloaded on first use. When the download fails, the screen

@@ -4,7 +4,7 @@ import { location, radioButtonOn, trailSignOutline } from 'ionicons/icons';
 import { Api } from '../../api';
 import { t } from '../../l10n';
 import { Chip, ChipRow, DetailScaffold, EmptyState, toneClass } from '../../ui';
-import { useLoad } from '../../use_load';
+import { useLoad } from '../../kit/use_load';
 import {
   DivMarker,
   FIT_MARGIN,
@@ -15,7 +15,7 @@ import {
   type MapCamera,
 } from '../../widgets/map_view';
 import { readHistory, type HistoryView, type StoryLine } from './location_history_screen_view';
-import { Icon } from '../../icon';
+import { Icon } from '../../kit/icon';
 
 export interface LocationHistoryScreenArgs {
   childUuid: string;

@@ -15,7 +15,7 @@ import {
 import type { JsonMap } from '../../json';
 import { t } from '../../l10n';
 import type { LinePoint } from '../../widgets/map/runs';
-import type { MapPoint, MapTone } from '../../widgets/map/types';
+import type { MapPoint, MapTone } from '../../format/map_points';
 
 /** How the child moved to reach a position; anything the service does not name is grey (muted). */
 export type ModeTone = Extract<MapTone, 'good' | 'warning' | 'info' | 'muted'>;

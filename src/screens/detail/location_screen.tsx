@@ -11,16 +11,16 @@ import {
 } from 'ionicons/icons';
 import { Api } from '../../api';
 import { t } from '../../l10n';
-import { useNav } from '../../navigation';
+import { useNav } from '../../kit/navigation';
 import { Launcher } from '../../services/launcher';
 import { Avatar, DetailScaffold, EmptyState, PanelCard, avatarLetter } from '../../ui';
-import { useLoad } from '../../use_load';
-import { LongList } from '../../long_list';
+import { useLoad } from '../../kit/use_load';
+import { LongList } from '../../kit/long_list';
 import { DivMarker, MapView, useMapController, type MapController } from '../../widgets/map_view';
 import { scopedTitle, type ChildScope } from './child_scope';
 import { LocationHistoryScreen } from '.';
 import { readLocations, type LocationEntryView, type LocationView } from './location_screen_view';
-import { Icon } from '../../icon';
+import { Icon } from '../../kit/icon';
 
 export type LocationScreenArgs = ChildScope;
 

@@ -5,8 +5,8 @@
 import { POSITION_OLD_AFTER_MIN } from '../../freshness';
 import { AnswerError, asMapList, asNumber, asText, sameId, type JsonMap } from '../../json';
 import { t } from '../../l10n';
-import { DEFAULT_CENTER, type MapPoint } from '../../widgets/map/types';
-import { appleMapsUrl, googleMapsSearchUrl } from '../../widgets/location_format';
+import { DEFAULT_CENTER, type MapPoint } from '../../format/map_points';
+import { appleMapsUrl, googleMapsSearchUrl } from '../../format/location_format';
 
 /** The line under a card that tells how old the fix is. */
 export interface AgeLine {

@@ -23,9 +23,9 @@ import {
   Refresher,
   toneClass,
 } from '../../ui';
-import { useLoad } from '../../use_load';
+import { useLoad } from '../../kit/use_load';
 import './monitoring_screen.css';
-import { Icon } from '../../icon';
+import { Icon } from '../../kit/icon';
 import { AgeText } from '../../widgets/age_text';
 
 export type MonitoringScreenArgs = ChildScope;

@@ -6,7 +6,7 @@ import { ageOf, type Age } from '../../freshness';
 import { severityText } from './risk_screen_view';
 import { asInt, asMapList, asNumber, asText, listOrFail, mapOrFail, type JsonMap } from '../../json';
 import { isEn, t } from '../../l10n';
-import { severityTone, type Tone } from '../../tones';
+import { severityTone, type Tone } from '../../kit/tones';
 
 export type MonitoringKind = 'cyberbullying' | 'sentiment' | 'screentime';
 

@@ -6,8 +6,8 @@ import { t } from '../../l10n';
 import { DetailScaffold } from '../../ui';
 import { DivMarker, MapView, PixelCircle, type MapCamera } from '../../widgets/map_view';
 import { useLocationActions, type LocationPlace } from '../../widgets/location_actions';
-import { coordsText } from '../../widgets/location_format';
-import { Icon } from '../../icon';
+import { coordsText } from '../../format/location_format';
+import { Icon } from '../../kit/icon';
 
 const _ZOOM = 16.5;
 

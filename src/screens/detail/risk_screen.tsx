@@ -23,8 +23,8 @@ import {
   signalTypeLabel,
   toneClass,
 } from '../../ui';
-import { LongList } from '../../long_list';
-import { useLoad } from '../../use_load';
+import { LongList } from '../../kit/long_list';
+import { useLoad } from '../../kit/use_load';
 import './risk_screen.css';
 import { AgeText } from '../../widgets/age_text';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { AnswerError, type JsonMap } from '../../json';
 import { appLang } from '../../l10n';
-import { bandTone, severityTone } from '../../tones';
+import { bandTone, severityTone } from '../../kit/tones';
 import { readRisk } from './risk_screen_view';
 
 const card = (fields: JsonMap): JsonMap => ({ child_uuid: 'c1', name: 'Elif', ...fields });

@@ -5,8 +5,8 @@ import { ageOf, READING_OLD_AFTER_MIN, type Age } from '../../freshness';
  */
 import { asMapList, asText, listOrFail, mapOrFail, type JsonMap } from '../../json';
 import { t, type TKey } from '../../l10n';
-import { bandTone, severityTone, type Tone } from '../../tones';
-import { roundHalfAway } from '../../widgets/location_format';
+import { bandTone, severityTone, type Tone } from '../../kit/tones';
+import { roundHalfAway } from '../../format/location_format';
 
 /** One axis of a score: the bar's fill (0 to 1) and the value as shown. */
 export interface RiskAxis {

@@ -6,12 +6,12 @@ import { serviceLangTold } from '../../app_state';
 import { AppConfig } from '../../config';
 import { setLang, t, useLang, type Lang, type TKey } from '../../l10n';
 import type { PickedImage } from '../../services/picker';
-import { usePictureUpload } from '../../use_picture_upload';
-import { useSheet, type SheetProps } from '../../sheet';
+import { usePictureUpload } from '../../kit/use_picture_upload';
+import { useSheet, type SheetProps } from '../../kit/sheet';
 import { Storage } from '../../storage';
 import { Avatar, DetailScaffold, ErrorView, PanelCard, TextField, retryOf, useMessage } from '../../ui';
-import { useAction } from '../../use_action';
-import { useLoad, type LoadState } from '../../use_load';
+import { useAction } from '../../kit/use_action';
+import { useLoad, type LoadState } from '../../kit/use_load';
 import './settings_screen.css';
 import {
   type AccountView,
@@ -27,7 +27,7 @@ import {
   deletionWordMatches,
   deletionFail,
 } from './settings_screen_view';
-import { Icon } from '../../icon';
+import { Icon } from '../../kit/icon';
 
 // --- the screen ------------------------------------------------------------------------------
 

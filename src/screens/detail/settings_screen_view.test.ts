@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { ApiException } from '../../api';
 import { AnswerError, type JsonMap } from '../../json';
 import { appLang, t, type Lang, type TKey } from '../../l10n';
-import { failureText } from '../../failure_text';
+import { failureText } from '../../kit/failure_text';
 import { avatarLetter } from '../../ui';
 import {
   consentTexts,

@@ -1,7 +1,7 @@
 /* The account, the consent records and the forms of the settings screen, as the screen draws and sends them. Pure: runs in Node. */
 import { asMapList, asText, isOn, listOrFail, type JsonMap } from '../../json';
 import { t, type Lang } from '../../l10n';
-import type { FailWording } from '../../failure_text';
+import type { FailWording } from '../../kit/failure_text';
 
 // --- what the screen draws, read from the service's answers -----------------------------
 

@@ -3,14 +3,14 @@ import { IonButton } from '@ionic/react';
 import { chevronDown, location, shieldCheckmarkOutline } from 'ionicons/icons';
 import { Api } from '../../api';
 import { t } from '../../l10n';
-import { LongList } from '../../long_list';
+import { LongList } from '../../kit/long_list';
 import { DetailScaffold, Pill } from '../../ui';
-import { useLoad } from '../../use_load';
+import { useLoad } from '../../kit/use_load';
 import { useLocationActions, type LocationPlace } from '../../widgets/location_actions';
 import { scopedTitle, type ChildScope } from './child_scope';
 import { PointMapScreen } from '.';
 import { readSos, type SosCallView } from './sos_screen_view';
-import { Icon } from '../../icon';
+import { Icon } from '../../kit/icon';
 
 export type SosScreenArgs = ChildScope;
 

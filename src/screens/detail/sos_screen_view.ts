@@ -6,7 +6,7 @@ import { ageOf } from '../../freshness';
 import { AnswerError, asMapList, asNumber, asText, type JsonMap } from '../../json';
 import { t } from '../../l10n';
 import type { LocationPlace } from '../../widgets/location_actions';
-import { fiveForm, roundHalfAway } from '../../widgets/location_format';
+import { fiveForm, roundHalfAway } from '../../format/location_format';
 
 export interface SosCallView {
   key: string;

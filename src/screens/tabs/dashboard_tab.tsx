@@ -16,18 +16,18 @@ import {
 import { Api } from '../../api';
 import { asMap, truncNumber, type JsonMap } from '../../json';
 import { t, type TKey } from '../../l10n';
-import { useNav, type Navigator } from '../../navigation';
+import { useNav, type Navigator } from '../../kit/navigation';
 import { OfflineCache } from '../../services/offline_cache';
 import { PushService } from '../../services/push_service';
 import { Storage } from '../../storage';
 import { alertsMarked, serviceLangTold } from '../../app_state';
 import { useObservable } from '../../observable';
-import { LongList } from '../../long_list';
+import { LongList } from '../../kit/long_list';
 import { Avatar, PanelCard, TabFrame, toneClass, type Tone, ZoneIcon } from '../../ui';
 import { readDashboard, type DashboardView, type SosView, type ChildView } from './dashboard_tab_view';
 import { takeDashboardStart, takeReadyDashboardStart } from './dashboard_start';
-import { useAction } from '../../use_action';
-import { useLoad, useShown } from '../../use_load';
+import { useAction } from '../../kit/use_action';
+import { useLoad, useShown } from '../../kit/use_load';
 import { useLocationActions, type LocationPlace } from '../../widgets/location_actions';
 import {
   ChildDetailScreen,
@@ -41,7 +41,7 @@ import {
   SosScreen,
 } from '../detail';
 import './dashboard_tab.css';
-import { Icon } from '../../icon';
+import { Icon } from '../../kit/icon';
 
 /** Only a fresh answer speaks for the unread count; a copy may be days old. */
 function _setBadge(answer: JsonMap): void {

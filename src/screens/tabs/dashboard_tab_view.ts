@@ -14,9 +14,9 @@ import {
   truncNumber,
   type JsonMap,
 } from '../../json';
-import { childSubline } from '../../widgets/child_text';
+import { childSubline } from '../../format/child_text';
 import { OfflineCache } from '../../services/offline_cache';
-import { alertTone, bandTone, type Tone } from '../../tones';
+import { alertTone, bandTone, type Tone } from '../../kit/tones';
 import { severityText } from '../detail/risk_screen_view';
 
 /** The dashboard as drawn: every text formatted, every tone chosen. */

@@ -2,16 +2,16 @@ import { memo, useCallback, useId, useRef, useState } from 'react';
 import { IonButton, IonModal, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import { add, link, people } from 'ionicons/icons';
 import { Api } from '../../api';
-import type { FailWording } from '../../failure_text';
+import type { FailWording } from '../../kit/failure_text';
 import { useCanEdit } from '../../app_state';
 import { asText } from '../../json';
 import { t, useLang } from '../../l10n';
-import { useNav } from '../../navigation';
-import { holdBack, useSheet, type BackHold, type SheetProps } from '../../sheet';
+import { useNav } from '../../kit/navigation';
+import { holdBack, useSheet, type BackHold, type SheetProps } from '../../kit/sheet';
 import { Avatar, BusyButton, CheckBox, PanelCard, TabFrame, TextField } from '../../ui';
-import { useAction } from '../../use_action';
-import { useLoad } from '../../use_load';
-import { LongList } from '../../long_list';
+import { useAction } from '../../kit/use_action';
+import { useLoad } from '../../kit/use_load';
+import { LongList } from '../../kit/long_list';
 import { ChildDetailScreen } from '../detail';
 import {
   readFamily,
@@ -22,7 +22,7 @@ import {
   type NewChild,
 } from './family_tab_view';
 import './family_tab.css';
-import { Icon } from '../../icon';
+import { Icon } from '../../kit/icon';
 
 /** The refusals of adding a child that have words of their own; the rest show the service's text. */
 const _addFail: FailWording = {

@@ -4,7 +4,7 @@
  */
 import { AppConfig } from '../../config';
 import { asInt, asText, isMap, listOrFail, type JsonMap } from '../../json';
-import { childSubline } from '../../widgets/child_text';
+import { childSubline } from '../../format/child_text';
 
 /** One child as its card draws it. */
 export interface ChildCardView {

@@ -4,16 +4,16 @@ import { Api } from '../../api';
 import { alertsMarked, serviceLangTold } from '../../app_state';
 import { useObservable } from '../../observable';
 import { t } from '../../l10n';
-import { useNav } from '../../navigation';
+import { useNav } from '../../kit/navigation';
 import { PushService } from '../../services/push_service';
-import { LongList } from '../../long_list';
+import { LongList } from '../../kit/long_list';
 import { BusyButton, TabFrame } from '../../ui';
-import { useAction } from '../../use_action';
-import { useLoad, useShown } from '../../use_load';
+import { useAction } from '../../kit/use_action';
+import { useLoad, useShown } from '../../kit/use_load';
 import { LocationScreen, RiskScreen, SosScreen } from '../detail';
 import './notifications_tab.css';
 import { type AlertRow, type NotificationsView, readNotifications } from './notifications_tab_view';
-import { Icon } from '../../icon';
+import { Icon } from '../../kit/icon';
 
 const _screens = { sos: SosScreen, location: LocationScreen, risk: RiskScreen } as const;
 

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import type { LatLngTuple } from 'leaflet';
 import { Circle, CircleMarker } from 'react-leaflet';
-import { toneClass } from '../../tones';
-import type { MapTone } from './types';
+import { toneClass } from '../../kit/tones';
+import type { MapTone } from '../../format/map_points';
 
 interface CircleProps {
   lat: number;

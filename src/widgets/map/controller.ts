@@ -6,7 +6,7 @@ import {
   FIT_MAX_ZOOM,
   type MapCamera,
   type MapPoint,
-} from './types';
+} from '../../format/map_points';
 
 /**
  * Moves the camera of the map it is attached to. A screen may create it before its map exists

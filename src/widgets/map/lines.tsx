@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { LatLngTuple } from 'leaflet';
 import { Polyline } from 'react-leaflet';
-import { toneClass } from '../../tones';
+import { toneClass } from '../../kit/tones';
 import { toneLayers, type LinePoint } from './runs';
 
 /**

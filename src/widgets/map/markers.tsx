@@ -2,9 +2,9 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { divIcon, type LatLngTuple } from 'leaflet';
 import { Marker } from 'react-leaflet';
-import { toneClass } from '../../tones';
-import type { MapTone } from './types';
-import { Icon } from '../../icon';
+import { toneClass } from '../../kit/tones';
+import type { MapTone } from '../../format/map_points';
+import { Icon } from '../../kit/icon';
 
 /**
  * A marker drawn by React content in a box of `size` pixels; `anchor` is the point of the box

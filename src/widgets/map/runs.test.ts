@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lineRuns, toneLayers, type LinePoint } from './runs';
-import type { MapTone } from './types';
+import type { MapTone } from '../../format/map_points';
 
 /** A line as latitudes with the tone of the stretch that reaches each one. */
 const line = (...points: [number, MapTone][]): LinePoint[] =>

@@ -1,4 +1,4 @@
-import type { MapPoint, MapTone } from './types';
+import type { MapPoint, MapTone } from '../../format/map_points';
 
 /** A position of a line; its tone colours the stretch that leads to it from the one before. */
 export interface LinePoint extends MapPoint {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useMap, useMapEvent } from 'react-leaflet';
-import type { MapPoint } from './types';
+import type { MapPoint } from '../../format/map_points';
 
 /**
  * Reports the position of every tap (or click) on the map; a drag is not a tap, and taps on

@@ -5,7 +5,7 @@ import { useMap } from 'react-leaflet';
 import { IonButton } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { t } from '../../l10n';
-import { Icon } from '../../icon';
+import { Icon } from '../../kit/icon';
 
 /**
  * Zoom in and out for those without a pinch or a wheel: mouse and keyboard users. A button

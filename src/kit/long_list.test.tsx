@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { LongList } from './long_list';
-import { ScrollParent } from './ui';
+import { ScrollParent } from '../ui';
 
 function Scrolling({ count }: { count: number }) {
   const [scroll, setScroll] = useState<HTMLElement | null>(null);

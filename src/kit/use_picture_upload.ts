@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { failureText } from './failure_text';
-import { t } from './l10n';
-import { ImagePicker, NotAPictureError, type PickedImage } from './services/picker';
-import { useMessage } from './ui';
+import { t } from '../l10n';
+import { ImagePicker, NotAPictureError, type PickedImage } from '../services/picker';
+import { useMessage } from '../ui';
 import { useAction, type ActionOptions } from './use_action';
 
 export interface PictureUpload {

@@ -1,5 +1,5 @@
-import { ApiException } from './api';
-import { t, type TKey } from './l10n';
+import { ApiException } from '../api';
+import { t, type TKey } from '../l10n';
 
 /**
  * How a screen words a failed change. By default the screen's key says it for a refusal of the

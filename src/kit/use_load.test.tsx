@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render, renderHook } from 'vitest-browser-react';
 import { useLoad } from './use_load';
-import { appLang, t } from './l10n';
-import { ApiException } from './api';
+import { appLang, t } from '../l10n';
+import { ApiException } from '../api';
 
 /** A request the test answers by hand, in any order. */
 function manual() {

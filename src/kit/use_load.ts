@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException } from './api';
-import { OfflineCache } from './services/offline_cache';
-import { appLang, t, useLang } from './l10n';
-import { isMap } from './json';
+import { ApiException } from '../api';
+import { OfflineCache } from '../services/offline_cache';
+import { appLang, t, useLang } from '../l10n';
+import { isMap } from '../json';
 
 /** How a screen turns a failed load into the text it shows. */
 export type ErrorText = (error: unknown) => string;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { renderScreen } from './test/render';
+import { renderScreen } from '../test/render';
 import { useNav } from './navigation';
 import { useSheet, type SheetProps } from './sheet';
-import { useConfirm } from './ui';
+import { useConfirm } from '../ui';
 
 let results: unknown[] = [];
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { ApiException } from './api';
-import { renderScreen } from './test/render';
+import { ApiException } from '../api';
+import { renderScreen } from '../test/render';
 import { useAction } from './use_action';
 
 let sent: string[] = [];

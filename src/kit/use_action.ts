@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureText, type FailWording } from './failure_text';
 import { focusedNow, giveFocusBack } from './focus';
-import { t, type TKey } from './l10n';
-import { useConfirm, useMessage, type ConfirmOptions } from './ui';
+import { t, type TKey } from '../l10n';
+import { useConfirm, useMessage, type ConfirmOptions } from '../ui';
 import { useShown } from './use_load';
 
 export interface ActionOptions<Arg, R> {

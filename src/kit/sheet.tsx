@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useIonModal } from '@ionic/react';
-import { isMap } from './json';
-import { t } from './l10n';
+import { isMap } from '../json';
+import { t } from '../l10n';
 import { focusInside } from './focus';
 
 let _overlaySeq = 0;

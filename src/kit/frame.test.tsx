@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { documentOutline } from 'ionicons/icons';
-import { renderScreen } from './test/render';
-import { DetailScaffold } from './ui';
+import { renderScreen } from '../test/render';
+import { DetailScaffold } from '../ui';
 import type { LoadState } from './use_load';
 
 const state = (over: Partial<LoadState<string[]>>): LoadState<string[]> => ({

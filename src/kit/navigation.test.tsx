@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
-import { renderScreen } from './test/render';
+import { renderScreen } from '../test/render';
 import { AppNav, openedScreen, useAddressBook, useNav, withAddress, type AddressBook } from './navigation';
 
 let results: unknown[] = [];

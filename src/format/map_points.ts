@@ -4,7 +4,7 @@ export interface MapPoint {
   lng: number;
 }
 
-import type { Tone } from '../../tones';
+import type { Tone } from '../kit/tones';
 
 /**
  * The theme colours a map layer can take, the app's own tones. On the map, `muted` is an opaque

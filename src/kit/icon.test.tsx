@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
 import { addCircle, mailOutline } from 'ionicons/icons';
-import { renderScreen } from './test/render';
+import { renderScreen } from '../test/render';
 import { Icon } from './icon';
 
 /** The computed paint of the picture's first shape. */

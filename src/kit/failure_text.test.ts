@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiException } from './api';
+import { ApiException } from '../api';
 import { failureText, type FailWording } from './failure_text';
-import { appLang } from './l10n';
+import { appLang } from '../l10n';
 
 const refused = new ApiException('forbidden', 'Yetkiniz yok.', 403);
 const limit = new ApiException('children_limit', 'Sınır doldu.', 400);

@@ -10,9 +10,9 @@ import {
   type ReactElement,
 } from 'react';
 import { IonContent, IonNav, IonPage, IonSpinner, isPlatform } from '@ionic/react';
-import { useLang } from './l10n';
-import { AppShell } from './services/app_shell';
-import { HOME, placeOf, stackOf } from './address';
+import { useLang } from '../l10n';
+import { AppShell } from '../services/app_shell';
+import { HOME, placeOf, stackOf } from '../address';
 import { focusedNow, focusScreenTitle, giveFocusBack, nameDocument } from './focus';
 
 /**
