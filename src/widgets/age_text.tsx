@@ -1,5 +1,5 @@
 import { timeOutline, warning } from 'ionicons/icons';
-import type { Age } from '../freshness';
+import type { Age } from '../format/freshness';
 import { Icon } from '../kit/icon';
 import './age_text.css';
 

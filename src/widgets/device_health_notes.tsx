@@ -1,5 +1,5 @@
 import { warning } from 'ionicons/icons';
-import type { HealthNote } from '../device_health';
+import type { HealthNote } from '../format/device_health';
 import { Icon } from '../kit/icon';
 import './device_health_notes.css';
 

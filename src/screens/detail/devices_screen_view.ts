@@ -1,6 +1,6 @@
 /* The devices answer read into what the screen draws. Pure: runs in Node. */
-import { deviceHealth, lastContact, protectionOn, type HealthNote } from '../../device_health';
-import type { Age } from '../../freshness';
+import { deviceHealth, lastContact, protectionOn, type HealthNote } from '../../format/device_health';
+import type { Age } from '../../format/freshness';
 import { asInt, asText, forChild, isMap, listOrFail, textOrNone, type JsonMap } from '../../json';
 import type { Tone } from '../../kit/tones';
 

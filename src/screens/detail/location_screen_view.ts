@@ -2,7 +2,7 @@
  * The last known positions read into what the location screen draws. Pure: runs in Node,
  * throws only to fail the load.
  */
-import { POSITION_OLD_AFTER_MIN } from '../../freshness';
+import { POSITION_OLD_AFTER_MIN } from '../../format/freshness';
 import { AnswerError, asMapList, asNumber, asText, sameId, type JsonMap } from '../../json';
 import { t } from '../../l10n';
 import { DEFAULT_CENTER, type MapPoint } from '../../format/map_points';

@@ -2,7 +2,7 @@
  * The three monitoring answers read into what their tabs draw. Pure: runs in Node, throws
  * only to fail the load.
  */
-import { ageOf, type Age } from '../../freshness';
+import { ageOf, type Age } from '../../format/freshness';
 import { severityText } from './risk_screen_view';
 import { asInt, asMapList, asNumber, asText, listOrFail, mapOrFail, type JsonMap } from '../../json';
 import { isEn, t } from '../../l10n';

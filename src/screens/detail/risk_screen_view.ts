@@ -1,4 +1,4 @@
-import { ageOf, READING_OLD_AFTER_MIN, type Age } from '../../freshness';
+import { ageOf, READING_OLD_AFTER_MIN, type Age } from '../../format/freshness';
 /*
  * The risk answer read into what the risk screen draws. Pure: runs in Node, throws only to
  * fail the load.

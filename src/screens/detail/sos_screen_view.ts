@@ -2,7 +2,7 @@
  * The emergency call list read into what the SOS screen draws. Pure: runs in Node, throws only
  * to fail the load.
  */
-import { ageOf } from '../../freshness';
+import { ageOf } from '../../format/freshness';
 import { AnswerError, asMapList, asNumber, asText, type JsonMap } from '../../json';
 import { t } from '../../l10n';
 import type { LocationPlace } from '../../widgets/location_actions';

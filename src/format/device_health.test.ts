@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { JsonMap } from './json';
-import { appLang } from './l10n';
+import type { JsonMap } from '../json';
+import { appLang } from '../l10n';
 import { deviceHealth } from './device_health';
 
 const NOW = Date.parse('2026-12-20T12:00:00.000Z');

@@ -3,8 +3,8 @@
  * Pure: the devices screen's and the child hub's readers use it in Node.
  */
 import { ageOf, DEVICE_SILENT_AFTER_MIN, type Age } from './freshness';
-import { asInt, asText, type JsonMap } from './json';
-import { t } from './l10n';
+import { asInt, asText, type JsonMap } from '../json';
+import { t } from '../l10n';
 
 /** A battery at or below this level is about to stop the agent. */
 export const BATTERY_LOW_AT = 15;

@@ -2,8 +2,8 @@
  * How old a device's report is, in words, and whether it is old enough to warn about. Pure:
  * screens' readers use it in Node.
  */
-import { asNumber } from './json';
-import { t } from './l10n';
+import { asNumber } from '../json';
+import { t } from '../l10n';
 
 const _HOUR = 60;
 const _ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d+)?)?(Z|[+-]\d\d:\d\d)$/;

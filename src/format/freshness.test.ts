@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appLang } from './l10n';
+import { appLang } from '../l10n';
 import {
   DEVICE_SILENT_AFTER_MIN,
   POSITION_OLD_AFTER_MIN,
