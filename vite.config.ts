@@ -4,13 +4,15 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { checkServiceBaseUrl } from './src/config.ts';
 import { toolkitChunks } from './tools/toolkit_chunks.ts';
 import { compileHints } from './tools/compile_hints.ts';
+import { firstScreen, firstScriptHash } from './tools/first_screen.ts';
 import { NOT_AN_ADDRESS } from './src/address.ts';
 
 /**
  * The page's Content-Security-Policy. It travels as a meta tag, so it holds wherever the built
  * files are opened, inside the native shells too; a meta tag cannot carry frame-ancestors, the
  * demo service sends that as a header.
- * - scripts: only the app's own files (the build emits no inline script);
+ * - scripts: only the app's own files, and the one inline script of the login written into the
+ *   page (tools/first_screen.ts), by its hash;
  * - styles: the toolkit's components write their own <style> elements at run time (some 30
  *   over sign-in, the dashboard and the point map) and carry no nonce, so inline styles stay
  *   allowed; nothing else inline is;
@@ -22,13 +24,13 @@ import { NOT_AN_ADDRESS } from './src/address.ts';
  * Google sign-in on the web is a popup that returns to the app's own page and the plugin
  * fetches nothing during it, so it needs no source of its own.
  */
-export function contentSecurityPolicy(serviceBase: string | undefined): string {
+export function contentSecurityPolicy(serviceBase: string | undefined, scriptHashes: string[] = []): string {
   const service = serviceBase ? ` ${new URL(serviceBase).origin}` : '';
   // A service on plain http (only ever on this machine) is not covered by https: itself.
   const plainService = service.startsWith(' http:') ? service : '';
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: https:${plainService}`,
     `connect-src 'self' blob:${service}`,
@@ -47,7 +49,7 @@ export function contentSecurityPolicy(serviceBase: string | undefined): string {
  * inline scripts of its own and never gets them.
  */
 function hardenedPage(serviceBase: string | undefined): Plugin {
-  const policy = contentSecurityPolicy(serviceBase);
+  const policy = contentSecurityPolicy(serviceBase, [firstScriptHash()]);
   return {
     name: 'veltrano-hardened-page',
     apply: 'build',
@@ -69,6 +71,15 @@ function hardenedPage(serviceBase: string | undefined): Plugin {
   };
 }
 
+/**
+ * The toolkit's React index names every component, and each component module registers its
+ * element only when its define function is called; marking those modules free of side effects
+ * lets the components the app never uses drop out. (The benchmark's toolkit shell is built
+ * with the same rule.)
+ */
+export const toolkitSideEffects = (id: string): boolean =>
+  !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id);
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const serviceBase = env.VITE_SERVICE_BASE_URL || undefined;
@@ -81,7 +92,11 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       react(),
       toolkitChunks(),
-      compileHints(/[\\/](src[\\/](main\.tsx|screens[\\/]home_shell\.tsx)|react-dom[\\/]client\.js)$/),
+      compileHints(
+        /[\\/](src[\\/]screens[\\/]home_shell\.tsx|react-dom[\\/]client\.js)$/,
+        /[\\/]src[\\/]main\.tsx$/,
+      ),
+      firstScreen(),
       hardenedPage(serviceBase),
       VitePWA({
         // public/register_sw.js registers the worker, and only outside the native shells.
@@ -134,11 +149,7 @@ export default defineConfig(({ mode, command }) => {
       chunkSizeWarningLimit: 1500,
       rollupOptions: {
         treeshake: {
-          // The toolkit's React index names every component, and each component module
-          // registers its element only when its define function is called; marking those
-          // modules free of side effects lets the components the app never uses drop out.
-          moduleSideEffects: (id: string) =>
-            !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+          moduleSideEffects: toolkitSideEffects,
         },
       },
     },

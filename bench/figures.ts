@@ -26,6 +26,8 @@ declare module 'vitest/browser' {
     /** Slows the page's CPU by `rate` (1 = full speed). */
     cpuThrottle: (rate: number) => Promise<void>;
     recordFigure: (figure: Figure) => Promise<void>;
+    /** The page's main-thread busy time so far, in ms; work off that thread is not in it. */
+    mainThreadMs: () => Promise<number>;
   }
 }
 

@@ -1,7 +1,8 @@
 /**
  * Costs of the offline copies and of translation, in headless Chromium: the encrypted web store
- * with 1 MB and 5 MB values, an offline copy of 1 MB with all its JSON work against plain
- * stringify plus parse of the same data, the fresh answer of a cached list against one that is
+ * with 1 MB and 5 MB values, an offline copy of 1 MB kept and read back against plain stringify
+ * plus parse of the same data (main-thread time, from the browser's own sum of the page's tasks,
+ * and wall time; the copy as it was kept before beside it), the fresh answer of a cached list against one that is
  * not cached, and `t` with and without a placeholder. Ratios are paired per round.
  *
  *   npx vitest run --config bench/vitest.bench.config.ts bench/storage.bench.ts
@@ -12,7 +13,8 @@ import { Api } from '../src/api';
 import { Storage, setStorageBackend } from '../src/storage';
 import { OfflineCache } from '../src/services/offline_cache';
 import { appLang, t } from '../src/l10n';
-import type { JsonMap } from '../src/json';
+import { isMap, type JsonMap } from '../src/json';
+import { envelopeText } from '../src/test/fixtures';
 import { recordFigure, spread } from './figures';
 
 const RUNS = 9;
@@ -74,34 +76,87 @@ it('saves and loads 1 MB and 5 MB values through the web store', async () => {
   await Storage.clear();
 });
 
-it('keeps an offline copy of 1 MB at most twice the cost of its JSON', async () => {
+/** Main-thread and wall time of `work`, the main thread's read from the browser's own task sum. */
+async function timed(work: () => Promise<unknown>): Promise<{ main: number; wall: number }> {
+  const busy = await commands.mainThreadMs();
+  const start = performance.now();
+  await work();
+  const wall = performance.now() - start;
+  return { main: (await commands.mainThreadMs()) - busy, wall };
+}
+
+it('keeps and reads an offline copy of 1 MB with no more main-thread work than its JSON', async () => {
   setStorageBackend(undefined);
   await Storage.clear();
   await Storage.setRaw('oc_warm', 'x');
   const data = routeData(MB);
+  // The answer's text as it arrived: the service's envelope, already decoded for its parse.
+  const answer = envelopeText(data);
+  // The page's store worker starts once in the page's life; keep that out of the figures.
+  await OfflineCache.save('/dashboard', answer);
   await commands.cpuThrottle(4);
-  const copies: number[] = [];
-  const plains: number[] = [];
-  const ratios: number[] = [];
+  const r = { copy: [] as number[], before: [] as number[], plain: [] as number[], wall: [] as number[] };
+  const ratios = {
+    copy: [] as number[],
+    before: [] as number[],
+    wall: [] as number[],
+    plainWall: [] as number[],
+  };
+  const rounds = {
+    // The yardstick: the JSON's own stringify and parse of the same data.
+    plain: () => timed(async () => JSON.parse(JSON.stringify(data)) as unknown),
+    // The copy as the store keeps it now: the answer's text, read back and parsed once.
+    copy: () =>
+      timed(async () => {
+        await OfflineCache.save('/dashboard', answer);
+        const copy = await OfflineCache.load('/dashboard');
+        if ((copy?.points as unknown[] | undefined)?.length !== (data.points as unknown[]).length) {
+          throw new Error('the offline copy did not come back');
+        }
+      }),
+    // The copy as it was kept before: the data stringified again, through the same store.
+    before: () =>
+      timed(async () => {
+        await Storage.setRaw('oc_before', JSON.stringify({ at: new Date().toISOString(), data }));
+        const back = JSON.parse((await Storage.getRaw('oc_before')) ?? '') as JsonMap;
+        if (!isMap(back.data)) throw new Error('the earlier copy did not come back');
+      }),
+  };
   for (let run = 0; run < RUNS; run += 1) {
-    const start = performance.now();
-    const back = JSON.parse(JSON.stringify(data)) as JsonMap;
-    const plain = performance.now() - start;
-    const saving = performance.now();
-    await OfflineCache.save('/dashboard', data);
-    const copy = await OfflineCache.load('/dashboard');
-    const kept = performance.now() - saving;
-    if (copy === undefined || (copy.points as unknown[]).length !== (back.points as unknown[]).length) {
-      throw new Error('the offline copy did not come back');
+    // Each order in turn, so that none always runs on a warmer page.
+    const order = (['plain', 'copy', 'before'] as const).map((_, i, all) => all[(i + run) % all.length]!);
+    const got: Partial<Record<keyof typeof rounds, { main: number; wall: number }>> = {};
+    for (const name of order) {
+      got[name] = await rounds[name]();
+      await pause(50);
     }
-    copies.push(kept);
-    plains.push(plain);
-    ratios.push(kept / plain);
-    await pause(50);
+    const { plain, copy, before } = got as Required<typeof got>;
+    r.plain.push(plain.main);
+    r.copy.push(copy.main);
+    r.before.push(before.main);
+    r.wall.push(copy.wall);
+    ratios.copy.push(copy.main / plain.main);
+    ratios.before.push(before.main / plain.main);
+    ratios.wall.push(copy.wall / plain.wall);
+    ratios.plainWall.push(before.wall / plain.wall);
   }
-  await recordFigure('offline copy 1 MB saved + loaded (4x)', spread(copies), { unit: 'ms' });
-  await recordFigure('plain stringify + parse of the same 1 MB (4x)', spread(plains), { unit: 'ms' });
-  await recordFigure('offline copy 1 MB / plain JSON', spread(ratios), { atMost: 2, unit: 'x' });
+  const off = 'encryption and the database off the main thread, not counted';
+  await recordFigure('plain stringify + parse of 1 MB, main thread (4x)', spread(r.plain), { unit: 'ms' });
+  await recordFigure(`offline copy 1 MB kept + read, main thread (4x; ${off})`, spread(r.copy), {
+    unit: 'ms',
+  });
+  await recordFigure('offline copy 1 MB, main thread / plain JSON', spread(ratios.copy), {
+    atMost: 1,
+    unit: 'x',
+  });
+  await recordFigure('offline copy 1 MB kept as before, main thread / plain JSON', spread(ratios.before), {
+    unit: 'x',
+  });
+  await recordFigure('offline copy 1 MB kept + read, wall time (4x)', spread(r.wall), { unit: 'ms' });
+  await recordFigure('offline copy 1 MB, wall time / plain JSON', spread(ratios.wall), { unit: 'x' });
+  await recordFigure('offline copy 1 MB kept as before, wall time / plain JSON', spread(ratios.plainWall), {
+    unit: 'x',
+  });
   await Storage.clear();
 });
 

@@ -55,6 +55,7 @@ if (!process.argv.includes('--table')) {
   mkdirSync(dir, { recursive: true });
   resetFigures(dir);
   ok = run('cold start', ['--import', 'tsx', 'bench/cold_start.ts']) && ok;
+  ok = run('detail screens', ['--import', 'tsx', 'bench/detail_open.ts']) && ok;
   ok =
     run('browser benchmarks', [
       join(root, 'node_modules', 'vitest', 'vitest.mjs'),

@@ -21,6 +21,21 @@ const cpuThrottle: BrowserCommand<[rate: number]> = async ({ page }, rate) => {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 };
 
+/**
+ * The page's main-thread busy time so far, in ms (the browser's own sum of its tasks): what runs
+ * in workers or the browser's other threads is not in it.
+ */
+const mainThreadMs: BrowserCommand<[]> = async ({ page }) => {
+  let cdp = sessions.get(page);
+  if (cdp === undefined) {
+    cdp = await page.context().newCDPSession(page);
+    sessions.set(page, cdp);
+  }
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN) * 1000;
+};
+
 /** Prints a figure and adds it to the table of `npm run bench` (bench/figures.ts). */
 const recordFigure: BrowserCommand<[figure: Figure]> = (_context, figure) => {
   appendFigure(figure);
@@ -70,7 +85,7 @@ export default defineConfig({
       provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } }),
       instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
       screenshotFailures: false,
-      commands: { cpuThrottle, recordFigure },
+      commands: { cpuThrottle, mainThreadMs, recordFigure },
     },
   },
 });

@@ -37,10 +37,33 @@ export const test = base.extend<{ service: string }>({
     await page.route(/tile\.openstreetmap\.org/, (route) =>
       route.fulfill({ contentType: 'image/png', body: tilePng }),
     );
+    handOverFirst(page);
     await page.goto(service + '/');
     await use(page);
   },
 });
+
+/**
+ * The login written into the page gives way to the real one a few frames after the app's code
+ * has run; meanwhile both are in the page, and two fields answer to one label. A person meets
+ * only the written one (the real one is inert beneath it); a test, after every load of the
+ * page, waits for the handover, except the tests of the handover itself.
+ */
+export function handOverFirst(page: Page): void {
+  const settled = () => page.waitForFunction(() => document.getElementById('vt-first') === null);
+  const goto = page.goto.bind(page);
+  const reload = page.reload.bind(page);
+  page.goto = async (...args) => {
+    const answer = await goto(...args);
+    await settled();
+    return answer;
+  };
+  page.reload = async (...args) => {
+    const answer = await reload(...args);
+    await settled();
+    return answer;
+  };
+}
 
 export { expect };
 

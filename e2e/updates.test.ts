@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { startService, type RunningService } from '../service/server.ts';
-import { expect, signIn, test } from './fixtures';
+import { expect, handOverFirst, signIn, test } from './fixtures';
 
 const BUILD = process.env.E2E_DIST ?? resolve(import.meta.dirname, '..', 'dist');
 
@@ -84,7 +84,9 @@ async function localPage(browser: Browser, worker: 'allow' | 'block'): Promise<[
     (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) && url.protocol.startsWith('http'),
     (route) => route.abort('internetdisconnected'),
   );
-  return [context, await context.newPage()];
+  const page = await context.newPage();
+  handOverFirst(page);
+  return [context, page];
 }
 
 const crashPage = (page: Page) => page.getByText('Bir şeyler ters gitti');
@@ -136,9 +138,13 @@ test.describe('a new version', () => {
   }) => {
     // No worker keeps the running version's files: they are gone with the deploy.
     const [context, page] = await localPage(browser, 'block');
+    // The zones' code is not fetched ahead while the home is idle: it is still to come at the deploy.
+    const zonesCode = /\/assets\/geofences_screen-[^/]*\.js$/;
+    await page.route(zonesCode, (route) => route.abort());
     await page.goto(site.service.url + '/');
     await signIn(page);
     site.deploy();
+    await page.unroute(zonesCode);
     await page.getByRole('button', { name: 'Bölgeler' }).click();
     await zonesOnTop(page);
     await expect(crashPage(page)).toHaveCount(0);

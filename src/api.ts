@@ -118,9 +118,16 @@ function _decode(answer: HttpAnswer): string {
 
 /** The envelope check: the `data` object of a success, an `ApiException` for anything else. */
 function _unwrap(answer: HttpAnswer): JsonMap {
+  return _envelope(answer).data;
+}
+
+/** `_unwrap`, with the answer's text that the data was read from. */
+function _envelope(answer: HttpAnswer): { data: JsonMap; text: string } {
   let parsed: unknown;
+  let text: string;
   try {
-    parsed = JSON.parse(_decode(answer));
+    text = _decode(answer);
+    parsed = JSON.parse(text);
   } catch {
     throw new ApiException('bad_response', `Sunucu yanıtı okunamadı (${answer.status}).`, answer.status);
   }
@@ -129,19 +136,24 @@ function _unwrap(answer: HttpAnswer): JsonMap {
   }
   if (parsed.ok === true) {
     const data = parsed.data;
-    if (data === undefined || data === null) return {};
-    if (isMap(data)) return data;
+    if (data === undefined || data === null) return { data: {}, text };
+    if (isMap(data)) return { data, text };
     // Not an answer of the service's making: treated like a transport failure (offline copy).
     throw new TypeError('The answer carries no usable data.');
   }
   throw new ApiException(asText(parsed.error, 'error'), asText(parsed.message), answer.status);
 }
 
-/** The answer, and the session that asked for it (its authorization, none without a token). */
-async function _getFresh(path: string): Promise<{ result: JsonMap; session: string | undefined }> {
+/**
+ * The answer, its text, and the session that asked for it (its authorization, none without a
+ * token).
+ */
+async function _getFresh(
+  path: string,
+): Promise<{ result: JsonMap; text: string; session: string | undefined }> {
   const headers = await _headers();
-  const result = _unwrap(await _exchange(AppConfig.api(path), { method: 'GET', headers }));
-  return { result, session: headers.Authorization };
+  const { data, text } = _envelope(await _exchange(AppConfig.api(path), { method: 'GET', headers }));
+  return { result: data, text, session: headers.Authorization };
 }
 
 async function _saveSession(data: JsonMap, emailFallback: string): Promise<void> {
@@ -178,9 +190,9 @@ export const Api = {
   /** GET of a path under the API prefix; six lists fall back to their offline copy. */
   async get(path: string): Promise<JsonMap> {
     try {
-      const { result, session } = await _getFresh(path);
+      const { result, text, session } = await _getFresh(path);
       // The copy is written after the screen has the answer, and only for the same session.
-      OfflineCache.saveSoon(path, result, async () => (await _headers()).Authorization === session);
+      OfflineCache.saveSoon(path, text, async () => (await _headers()).Authorization === session);
       return result;
     } catch (error) {
       // An answer of the service is never replaced by a copy: only a failed exchange is.

@@ -1,16 +1,19 @@
-import { initLang, t } from './l10n';
+import { appLang, initLang, t } from './l10n';
 import { SocialAuth } from './services/social_auth';
 // The app's light icon element must be defined before any control of the toolkit is.
 import './kit/icon';
 import { Storage } from './storage';
 import { startHome } from './screens/home_code';
-import { startGate } from './gate_start';
+import { startGate } from './head_start';
+import { dropFirstScreen } from './first_screen';
 
 /**
  * The page's entry, kept small: it reads the device store (language and session) while the
  * app's code (the toolkit, the screens) is still being downloaded and prepared, and with a
  * stored session asks for the home screen's code and the dashboard's answer at once. The app is
- * shown once both the reads and its code are there; until then the page stays blank.
+ * shown once both the reads and its code are there; until then the page shows the login written
+ * into it at build time (tools/first_screen.ts), or stays blank when the session hint says a
+ * session may be stored.
  */
 async function boot(container: HTMLElement): Promise<void> {
   if (SocialAuth.finishWebReturn()) return;
@@ -27,6 +30,10 @@ async function boot(container: HTMLElement): Promise<void> {
     initLang().catch(() => undefined),
     Storage.isLoggedIn().catch(() => false),
   ]);
+  Storage.markStart(signedIn, appLang.value);
+  // The login written into the page is for a start without a session; a hint that was missing
+  // (a session stored by an earlier version) let it be drawn over what comes now.
+  if (signedIn) dropFirstScreen();
   // The gate's first check takes this read; with a session, the account is asked for now.
   const me = startGate({ loggedIn: signedIn, asksMe: signedIn });
   if (me) startHome(me);
@@ -43,6 +50,7 @@ async function boot(container: HTMLElement): Promise<void> {
  * fault shows, with the same way to try again, instead of a blank one.
  */
 function _cannotStart(container: HTMLElement): void {
+  dropFirstScreen();
   const page = document.createElement('main');
   page.className = 'vt-crash';
   page.setAttribute('role', 'alert');

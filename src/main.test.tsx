@@ -10,7 +10,7 @@ import { appLang, t } from './l10n';
 import { useNav } from './kit/navigation';
 import { render } from 'vitest-browser-react';
 import { VeltranoParentApp } from './main';
-import { startGate } from './gate_start';
+import { startGate } from './head_start';
 import { startHome } from './screens/home_code';
 
 const loginButton = () => page.getByRole('button', { name: 'Giriş yap' });

@@ -1,4 +1,13 @@
-import { lazy, StrictMode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  lazy,
+  StrictMode,
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Api } from './api';
 import { Storage } from './storage';
 import { appCanEdit } from './app_state';
@@ -20,9 +29,9 @@ import { AppNav, PendingPage, useNav } from './kit/navigation';
 import { AppErrorBoundary } from './error_boundary';
 import { loadOrUpdate } from './app_update';
 import { UpdateBanner } from './update_banner';
-import { dropDashboardStart } from './screens/tabs/dashboard_start';
 import { homeCode, homeLoaded, startHome, warmHome } from './screens/home_code';
-import { takeGateStart, startGate } from './gate_start';
+import { dropDashboardStart, takeGateStart, startGate } from './head_start';
+import { firstScreenShown } from './first_screen';
 
 // Only the login screen ships with the first download; the others arrive when needed.
 const ConsentScreen = lazy(() =>
@@ -59,6 +68,10 @@ const _Root = function Root() {
     _signedOutAtStart ? false : undefined,
   );
   const [needsConsent, setNeedsConsent] = useState(false);
+  // Beneath the login written into the page nothing waits to be seen: the real one is drawn in a
+  // deferred render, which React slices to leave room for keys and taps, not in one long task.
+  const [underFirst] = useState(firstScreenShown);
+  const loginDrawn = useDeferredValue(true, !underFirst);
   const shown = useRef(true);
   const nav = useNav();
 
@@ -126,6 +139,7 @@ const _Root = function Root() {
     case 'boot':
       return <PendingPage />;
     case 'login':
+      if (!loginDrawn) return null;
       return (
         <LoginScreen
           // Most sign-ins succeed: the home screen's code loads while the service answers.

@@ -1,6 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import type { SecureStoragePlugin, StorageErrorType } from '@aparajita/capacitor-secure-storage';
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
+import { SESSION_HINT_KEY } from './first_screen';
+import {
+  gcm as _gcm,
+  IV as _IV,
+  TAG as _TAG,
+  type DataKey,
+  type SealedValue as _ValueRecord,
+} from './store_seal';
+import { openOffThread as _open, sealOffThread as _seal } from './store_sealer';
 
 /**
  * The device's encrypted key-value store: the app's only persistent state. Values are text,
@@ -50,14 +59,6 @@ function _errorCode(error: unknown): unknown {
 }
 
 /**
- * The AES-GCM parameters of one value. Its key name is the additional data, so a ciphertext
- * copied under another name fails to decrypt instead of passing for that name's value.
- */
-function _gcm(key: string, iv: Uint8Array<ArrayBuffer>): AesGcmParams {
-  return { name: 'AES-GCM', iv, additionalData: _encoder.encode(key) };
-}
-
-/**
  * Whether an error means the stored bytes are damaged or belong to another key: AES-GCM rejects
  * them with OperationError, base64 that is no longer base64 with InvalidCharacterError.
  * Anything else is a real fault and reaches the caller.
@@ -77,43 +78,7 @@ const _KEYS = 'keys';
 const _VALUES = 'values';
 const _DATA_KEY = 'data_key';
 
-interface _KeyRecord {
-  /** Named in each value, so a value left over from an older key is known without trying it. */
-  id: string;
-  key: CryptoKey;
-}
-
-interface _ValueRecord {
-  keyId: string;
-  /** 12 bytes: the IV of the value; with `parts`, 12 bytes per part, in order. */
-  iv: ArrayBuffer;
-  /** The ciphertext; with `parts`, the sealed parts one after another. */
-  data: ArrayBuffer | Blob;
-  /**
-   * The length of each sealed part of a large value. Absent for a value sealed whole, with its
-   * name alone as additional data, as every value was before large ones came in parts.
-   */
-  parts?: number[];
-}
-
-/**
- * From this size a ciphertext is stored as a Blob. IndexedDB moves a Blob to and from its own file
- * without copying it through the record's serialisation; for a token the file would cost more
- * than the copy.
- */
-const _BLOB_FROM = 64 * 1024;
-
-/**
- * Values longer than this many UTF-16 units are sealed in parts of this length. WebCrypto takes
- * one whole buffer per call and, in Chromium, works on the page's own thread: a megabyte copy
- * encodes, encrypts, decrypts and decodes measurably faster as parts of this size than as one
- * piece.
- */
-const _PART = 1 << 18;
-
-const _IV = 12;
-/** What AES-GCM adds to each sealed part. */
-const _TAG = 16;
+type _KeyRecord = DataKey;
 
 function _isKeyRecord(value: unknown): value is _KeyRecord {
   return (
@@ -138,107 +103,6 @@ function _isValueRecord(value: unknown): value is _ValueRecord {
     total += length;
   }
   return total === (data instanceof Blob ? data.size : data.byteLength);
-}
-
-/** Holds the UTF-8 bytes of one value or part at a time, only while it is handed to WebCrypto. */
-let _plain = new Uint8Array(0);
-
-/**
- * Encrypts the UTF-8 bytes of `text`. They are written into a buffer kept for the page's life,
- * which spares a fresh allocation of each part: WebCrypto copies its input before it returns, so
- * the buffer is wiped and free again at once. A first pass assumes one byte per UTF-16 unit,
- * which holds for the ASCII JSON of most copies; the rest of a text that does not fit takes at
- * most three bytes a unit.
- */
-function _encryptText(params: AesGcmParams, key: CryptoKey, text: string): Promise<ArrayBuffer> {
-  if (_plain.length < text.length) _plain = new Uint8Array(text.length);
-  const first = _encoder.encodeInto(text, _plain);
-  let written = first.written;
-  if (first.read < text.length) {
-    const need = written + (text.length - first.read) * 3;
-    if (_plain.length < need) {
-      const wider = new Uint8Array(need);
-      wider.set(_plain.subarray(0, written));
-      _plain.fill(0, 0, written);
-      _plain = wider;
-    }
-    written += _encoder.encodeInto(text.slice(first.read), _plain.subarray(written)).written;
-  }
-  const sealing = crypto.subtle.encrypt(params, key, _plain.subarray(0, written));
-  _plain.fill(0, 0, written);
-  return sealing;
-}
-
-/** `text` cut in parts of about `_PART` units, never between the halves of a surrogate pair. */
-function _textParts(text: string): string[] {
-  const parts: string[] = [];
-  for (let from = 0; from < text.length;) {
-    let to = Math.min(from + _PART, text.length);
-    const last = text.charCodeAt(to - 1);
-    if (to < text.length && last >= 0xd800 && last <= 0xdbff) to -= 1;
-    parts.push(text.slice(from, to));
-    from = to;
-  }
-  return parts;
-}
-
-/**
- * The AES-GCM parameters of one part of a large value: its own IV, and as additional data the
- * value's name, its first IV, the part's place and the number of parts. A part therefore opens
- * only under its name, in its place, in the value it was written with: parts cannot be moved,
- * dropped or mixed from two writes of the same name.
- */
-function _partGcm(key: string, ivs: Uint8Array<ArrayBuffer>, index: number, count: number): AesGcmParams {
-  const name = _encoder.encode(key);
-  // The zero byte keeps it from reading as the additional data of a whole value of another name.
-  const data = new Uint8Array(name.length + 1 + _IV + 8);
-  data.set(name);
-  data.set(ivs.subarray(0, _IV), name.length + 1);
-  const numbers = new DataView(data.buffer, name.length + 1 + _IV);
-  numbers.setUint32(0, index);
-  numbers.setUint32(4, count);
-  return { name: 'AES-GCM', iv: ivs.slice(index * _IV, (index + 1) * _IV), additionalData: data };
-}
-
-async function _seal(key: string, dataKey: _KeyRecord, value: string): Promise<_ValueRecord> {
-  if (value.length <= _PART) {
-    const iv = crypto.getRandomValues(new Uint8Array(_IV));
-    const sealed = await _encryptText(_gcm(key, iv), dataKey.key, value);
-    const data = sealed.byteLength >= _BLOB_FROM ? new Blob([sealed]) : sealed;
-    return { keyId: dataKey.id, iv: iv.buffer, data };
-  }
-  const texts = _textParts(value);
-  const ivs = crypto.getRandomValues(new Uint8Array(texts.length * _IV));
-  const sealed = await Promise.all(
-    texts.map((text, index) => _encryptText(_partGcm(key, ivs, index, texts.length), dataKey.key, text)),
-  );
-  return {
-    keyId: dataKey.id,
-    iv: ivs.buffer,
-    data: new Blob(sealed),
-    parts: sealed.map((part) => part.byteLength),
-  };
-}
-
-async function _open(key: string, dataKey: _KeyRecord, record: _ValueRecord): Promise<string> {
-  const sealed = record.data instanceof Blob ? await record.data.arrayBuffer() : record.data;
-  const ivs = new Uint8Array(record.iv);
-  const { parts } = record;
-  if (parts === undefined) {
-    return _decoder.decode(await crypto.subtle.decrypt(_gcm(key, ivs), dataKey.key, sealed));
-  }
-  let offset = 0;
-  const opening = parts.map((length, index) => {
-    const part = new Uint8Array(sealed, offset, length);
-    offset += length;
-    return crypto.subtle.decrypt(_partGcm(key, ivs, index, parts.length), dataKey.key, part);
-  });
-  // Each part is whole UTF-8, so it decodes on its own. The first failure is the one reported;
-  // the others are only kept from surfacing as unhandled.
-  for (const part of opening) part.catch(() => undefined);
-  let text = '';
-  for (const part of opening) text += _decoder.decode(await part);
-  return text;
 }
 
 function _request<T>(request: IDBRequest<T>): Promise<T> {
@@ -643,6 +507,37 @@ export function setStorageBackend(backend: StorageBackend | undefined): void {
   if (backend === undefined) _platform = undefined;
 }
 
+/**
+ * The session hint, in the page's plain storage, read by the page before any script runs (the
+ * store itself can only be read by the app's code): whether a session may be stored, so that a
+ * signed-in start draws no login first, and the language, the login's when none is. It holds
+ * nothing secret, nothing of the account, and is removed with the store.
+ */
+export interface SessionHint {
+  session?: true;
+  lang?: string;
+}
+
+export function readSessionHint(): SessionHint {
+  try {
+    const hint: unknown = JSON.parse(globalThis.localStorage?.getItem(SESSION_HINT_KEY) ?? '{}');
+    return typeof hint === 'object' && hint !== null ? (hint as SessionHint) : {};
+  } catch {
+    return {};
+  }
+}
+
+function _writeHint(hint: SessionHint): void {
+  try {
+    // The default language without a session is what no hint says.
+    if (!hint.session && (hint.lang === undefined || hint.lang === 'tr'))
+      globalThis.localStorage?.removeItem(SESSION_HINT_KEY);
+    else globalThis.localStorage?.setItem(SESSION_HINT_KEY, JSON.stringify(hint));
+  } catch {
+    // Page storage refused: the next start draws the login first, as before there was a hint.
+  }
+}
+
 /** The app's persistent values. Failures of the device store reach the caller. */
 export const Storage = {
   /** The session token, or none. */
@@ -662,6 +557,7 @@ export const Storage = {
     await store.set(_TOKEN, token);
     await store.set(_NAME, name);
     await store.set(_EMAIL, email);
+    _writeHint({ ...readSessionHint(), session: true });
   },
 
   /** The signed-in user's display name, or none. */
@@ -679,7 +575,13 @@ export const Storage = {
   },
 
   async setLang(code: string): Promise<void> {
-    return _store().set(_LANG, code);
+    await _store().set(_LANG, code);
+    _writeHint({ ...readSessionHint(), lang: code });
+  },
+
+  /** Brings the session hint in line with what the store holds, as read at start-up. */
+  markStart(signedIn: boolean, lang: string | undefined): void {
+    _writeHint({ ...(signedIn ? { session: true } : {}), ...(lang !== undefined ? { lang } : {}) });
   },
 
   /** Any value by its key; offline copies use keys beginning "oc_". */
@@ -693,6 +595,7 @@ export const Storage = {
 
   /** Deletes every key, offline copies included; what is left of old ciphertext can no longer be read. */
   async clear(): Promise<void> {
+    _writeHint({});
     return _store().clear();
   },
 };

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../json';
-import { startDashboard } from './tabs/dashboard_start';
+import { startDashboard } from '../head_start';
 
 /** The home screen's module, loaded apart from the first download. */
 export type HomeModule = typeof import('./home_shell');

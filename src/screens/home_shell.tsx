@@ -34,7 +34,7 @@ import { useShown } from '../kit/use_load';
 import { DashboardTab } from './tabs/dashboard_tab';
 import { FamilyTab } from './tabs/family_tab';
 import { NotificationsTab } from './tabs/notifications_tab';
-import { FamilyMembersScreen, screenAddresses, SettingsScreen } from './detail';
+import { FamilyMembersScreen, prefetchHomeScreens, screenAddresses, SettingsScreen } from './detail';
 import './home_shell.css';
 import { Icon } from '../kit/icon';
 import { useTabStops } from '../kit/tab_stops';
@@ -69,6 +69,11 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
   const [tab, setTab] = useState(0);
   // The click that opened the menu anchors it; none while the menu is closed.
   const [menuEvent, setMenuEvent] = useState<Event | undefined>(undefined);
+  // The hidden tabs and the closed menu join once the dashboard has drawn its answer (or its
+  // failure), so the home's first frames build only what a person sees; opening either before
+  // that brings them at once.
+  const [rest, setRest] = useState(false);
+  const showRest = useCallback(() => setRest(true), []);
   const nav = useNav();
   const page = useRef<HTMLDivElement>(null);
   const tabBar = useCallback(() => page.current?.querySelector<HTMLElement>('ion-tab-bar') ?? undefined, []);
@@ -85,6 +90,8 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
   useEffect(() => {
     void PushService.init();
   }, []);
+  // Once the dashboard is drawn, the screens it opens are fetched while nothing else runs.
+  useEffect(() => (rest ? prefetchHomeScreens() : undefined), [rest]);
 
   const _sessionExpired = useCallback(async () => {
     await Api.logout();
@@ -153,48 +160,50 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
               <IonButton
                 aria-label={t('menu_open')}
                 aria-expanded={menuEvent !== undefined}
-                onClick={(event) => setMenuEvent(event.nativeEvent)}
+                onClick={(event) => {
+                  setRest(true);
+                  setMenuEvent(event.nativeEvent);
+                }}
               >
                 <Icon slot="icon-only" icon={ellipsisVertical} />
               </IonButton>
             </IonButtons>
           </IonToolbar>
         </IonHeader>
-        <IonPopover
-          isOpen={menuEvent !== undefined}
-          event={menuEvent}
-          onDidDismiss={() => setMenuEvent(undefined)}
-          dismissOnSelect
-          side="bottom"
-          alignment="end"
-          // The toolkit marks it modal without saying what it is; a modal is a dialog.
-          role="dialog"
-          aria-label={t('menu_open')}
-        >
-          <IonList lines="none" aria-label={t('menu_open')}>
-            {_menu.map((item) => (
-              <IonItem key={item.value} button detail={false} onClick={() => choose(item.value)}>
-                <IonLabel>{t(item.key)}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-        </IonPopover>
+        {rest ? (
+          <IonPopover
+            isOpen={menuEvent !== undefined}
+            event={menuEvent}
+            onDidDismiss={() => setMenuEvent(undefined)}
+            dismissOnSelect
+            side="bottom"
+            alignment="end"
+            // The toolkit marks it modal without saying what it is; a modal is a dialog.
+            role="dialog"
+            aria-label={t('menu_open')}
+          >
+            <IonList lines="none" aria-label={t('menu_open')}>
+              {_menu.map((item) => (
+                <IonItem key={item.value} button detail={false} onClick={() => choose(item.value)}>
+                  <IonLabel>{t(item.key)}</IonLabel>
+                </IonItem>
+              ))}
+            </IonList>
+          </IonPopover>
+        ) : null}
         <div className="home-body">
           <IonTabs
+            onIonTabsWillChange={showRest}
             onIonTabsDidChange={(event) => {
               const index = _tabs.findIndex((entry) => entry.id === event.detail.tab);
               if (index >= 0) setTab(index);
             }}
           >
             <IonTab tab="panel">
-              <DashboardTab onSessionExpired={expired} />
+              <DashboardTab onSessionExpired={expired} onDrawn={showRest} />
             </IonTab>
-            <IonTab tab="family">
-              <FamilyTab onSessionExpired={expired} />
-            </IonTab>
-            <IonTab tab="notif">
-              <NotificationsTab onSessionExpired={expired} />
-            </IonTab>
+            <IonTab tab="family">{rest ? <FamilyTab onSessionExpired={expired} /> : null}</IonTab>
+            <IonTab tab="notif">{rest ? <NotificationsTab onSessionExpired={expired} /> : null}</IonTab>
             <IonTabBar slot="bottom" selectedTab={current.id}>
               {_tabs.map((entry, index) => (
                 // Named by its label: the toolkit copies an aria-label to its inner tab only once, so

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
 import {
   alertCircleOutline,
@@ -15,7 +15,8 @@ import { BusyButton } from '../kit/busy_button';
 import { useShown } from '../kit/use_load';
 import './login_screen.css';
 import { Icon } from '../kit/icon';
-import { useTitleFirst } from '../kit/focus';
+import { focusScreenTitle } from '../kit/focus';
+import { firstScreenShown, handOverFirstScreen, type FirstPress } from '../first_screen';
 
 /** At the size it is drawn and twice that; index.html asks for the same files before any script runs. */
 const _logo = '/assets/img/logo_96.png';
@@ -55,7 +56,6 @@ export function LoginScreen({
   // so a key pressed right after typing never sees an older value.
   const _emailCtrl = useRef<HTMLIonInputElement>(null);
   const _passCtrl = useRef<HTMLIonInputElement>(null);
-  useTitleFirst();
   const [_busy, setBusy] = useState(false);
   const [_obscure, setObscure] = useState(true);
   const [_error, setError] = useState<string | undefined>(undefined);
@@ -107,6 +107,27 @@ export function LoginScreen({
 
   const _onGoogle = () => _social(() => SocialAuth.google());
 
+  const _replay = useEffectEvent((what: FirstPress) => {
+    if (what === 'submit') void _login();
+    else if (what === 'google') void _onGoogle();
+    else setObscure((hidden) => !hidden);
+  });
+
+  // The keyboard starts on the title (as on every screen the session gate shows), unless the
+  // login written into the page had it in a field: the real field then takes it, with the caret.
+  useEffect(() => {
+    const email = _emailCtrl.current;
+    const password = _passCtrl.current;
+    const page = email?.closest<HTMLElement>('.ion-page');
+    if (!firstScreenShown() || !email || !password || !page) {
+      focusScreenTitle();
+      return;
+    }
+    void handOverFirstScreen({ page, email, password, press: _replay }).then(({ focused }) => {
+      if (!focused) focusScreenTitle();
+    });
+  }, []);
+
   return (
     <IonPage>
       <IonContent>
@@ -141,6 +162,10 @@ export function LoginScreen({
               ref={_passCtrl}
               className="vt-fill-input login-field"
               type={_obscure ? 'password' : 'text'}
+              // The toolkit empties a password field on the first key after it takes the focus
+              // with a value in it: the value typed into the login written into the page, handed
+              // over with the focus, would be lost to the next key.
+              clearOnEdit={false}
               autocomplete="current-password"
               autocapitalize="off"
               autocorrect={false}

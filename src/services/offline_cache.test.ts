@@ -27,15 +27,15 @@ describe('OfflineCache', () => {
     expect(OfflineCache.handles(path)).toBe(expected);
   });
 
-  it('stores {at, data} under "oc_" and the padded URL-safe Base64 of the whole path', async () => {
+  it('stores {at, answer} under "oc_" and the padded URL-safe Base64 of the whole path', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-12-01T10:00:00.250Z'));
-    await OfflineCache.save('/sos?child=ç?>', { calls: [] });
+    await OfflineCache.save('/sos?child=ç?>', envelopeText({ calls: [] }));
     const key = keyOf('/sos?child=ç?>');
     expect(key).toMatch(/^oc_[A-Za-z0-9_-]+=*$/);
     expect(JSON.parse((await Storage.getRaw(key)) ?? '')).toEqual({
       at: '2026-12-01T10:00:00.250Z',
-      data: { calls: [] },
+      answer: { ok: true, data: { calls: [] } },
     });
     expect(await OfflineCache.load('/sos?child=ç?>')).toEqual({
       calls: [],
@@ -46,12 +46,21 @@ describe('OfflineCache', () => {
   it('returns a copy exactly 72 hours old, and none a millisecond later', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-12-01T00:00:00.000Z'));
-    await OfflineCache.save('/devices', { devices: [1] });
+    await OfflineCache.save('/devices', envelopeText({ devices: [1] }));
     vi.setSystemTime(new Date(Date.parse('2026-12-01T00:00:00.000Z') + 72 * HOUR));
     expect(await OfflineCache.load('/devices')).toMatchObject({ devices: [1] });
     expect(OfflineCache.age(await OfflineCache.load('/devices'))).toBe(72 * HOUR);
     vi.setSystemTime(new Date(Date.parse('2026-12-01T00:00:00.000Z') + 72 * HOUR + 1));
     expect(await OfflineCache.load('/devices')).toBeUndefined();
+  });
+
+  it.each([
+    ['written before the answer was kept whole', { data: { children: [1] } }, { children: [1] }],
+    ['of an answer without data', { answer: { ok: true } }, {}],
+  ])('reads a copy %s', async (_name, copy, expected) => {
+    const at = new Date().toISOString();
+    await Storage.setRaw(keyOf('/children'), JSON.stringify({ at, ...copy }));
+    expect(await OfflineCache.load('/children')).toEqual({ ...expected, _offline_at: at });
   });
 
   it('counts a copy saved later than now as fresh', async () => {
@@ -71,6 +80,14 @@ describe('OfflineCache', () => {
     ['no at', JSON.stringify({ data: {} })],
     ['an unparsable at', JSON.stringify({ at: 'yesterday', data: {} })],
     ['data that is not an object', JSON.stringify({ at: new Date().toISOString(), data: [1] })],
+    [
+      'an answer that is not a success',
+      JSON.stringify({ at: new Date().toISOString(), answer: { data: {} } }),
+    ],
+    [
+      'answer data that is not an object',
+      JSON.stringify({ at: new Date().toISOString(), answer: { ok: true, data: 1 } }),
+    ],
     ['an empty text', ''],
   ])('ignores a damaged copy: %s', async (_name, stored) => {
     await Storage.setRaw(keyOf('/notifications'), stored);
@@ -79,7 +96,7 @@ describe('OfflineCache', () => {
 
   it('never fails a save, even when the store does', async () => {
     vi.spyOn(Storage, 'setRaw').mockRejectedValue(new Error('disk full'));
-    await expect(OfflineCache.save('/dashboard', {})).resolves.toBeUndefined();
+    await expect(OfflineCache.save('/dashboard', envelopeText({}))).resolves.toBeUndefined();
   });
 
   it.each([

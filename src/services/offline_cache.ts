@@ -23,6 +23,22 @@ function _key(path: string): string {
 /** Copies handed to `saveSoon` and not yet written, by store key. */
 const _saving = new Map<string, Promise<void>>();
 
+/**
+ * A copy as stored: when it was saved and the answer's text as the service sent it, never
+ * turned back into text (so a megabyte list costs one parse, when the copy is read).
+ */
+function _copyText(at: string, answer: string): string {
+  return `{"at":${JSON.stringify(at)},"answer":${answer}}`;
+}
+
+/** The data of a stored copy; copies written before the answer's text was kept hold it as `data`. */
+function _copyData(stored: JsonMap): unknown {
+  if (!('answer' in stored)) return stored.data;
+  const answer = stored.answer;
+  if (!isMap(answer) || answer.ok !== true) return undefined;
+  return answer.data === undefined || answer.data === null ? {} : answer.data;
+}
+
 function _parseMoment(value: unknown): number | undefined {
   if (typeof value !== 'string' && typeof value !== 'number') return undefined;
   const ms = Date.parse(String(value));
@@ -39,10 +55,11 @@ export const OfflineCache = {
     return _cached.has(_base(path));
   },
 
-  async save(path: string, data: JsonMap): Promise<void> {
+  /** Keeps `answer`, the text of a successful answer (`{"ok":true,"data":…}`) as it arrived. */
+  async save(path: string, answer: string): Promise<void> {
     if (!OfflineCache.handles(path)) return;
     try {
-      await Storage.setRaw(_key(path), JSON.stringify({ at: new Date().toISOString(), data }));
+      await Storage.setRaw(_key(path), _copyText(new Date().toISOString(), answer));
     } catch {
       // A copy that cannot be written only means no copy when offline.
     }
@@ -50,17 +67,17 @@ export const OfflineCache = {
 
   /**
    * Saves the copy of a fresh answer after the answer has been handed back and drawn, so the
-   * JSON and the encryption of a large list never hold up its screen. Nothing is written
+   * encryption of a large list never holds up its screen. Nothing is written
    * unless `stillCurrent` confirms that the session which fetched the answer is still the
    * stored one (a sign-out in between must leave no copy of that account). A `load` of the
    * same path waits for it.
    */
-  saveSoon(path: string, data: JsonMap, stillCurrent: () => Promise<boolean>): void {
+  saveSoon(path: string, answer: string, stillCurrent: () => Promise<boolean>): void {
     if (!OfflineCache.handles(path)) return;
     const key = _key(path);
     const saving = new Promise<void>((resolve) => afterNextFrame(resolve))
       .then(stillCurrent)
-      .then((current) => (current ? OfflineCache.save(path, data) : undefined))
+      .then((current) => (current ? OfflineCache.save(path, answer) : undefined))
       .catch(() => undefined);
     _saving.set(key, saving);
     void saving.then(() => {
@@ -85,8 +102,9 @@ export const OfflineCache = {
       if (at === undefined) return undefined;
       // A copy saved "in the future" (device clock moved back) still counts as fresh.
       if (Date.now() - at > _maxAgeMs) return undefined;
-      if (!isMap(stored.data)) return undefined;
-      return { ...stored.data, _offline_at: new Date(at).toISOString() };
+      const data = _copyData(stored);
+      if (!isMap(data)) return undefined;
+      return { ...data, _offline_at: new Date(at).toISOString() };
     } catch {
       return undefined;
     }

@@ -1,20 +1,18 @@
-import type { ComponentType } from 'react';
 import { addressOf, placeOf, type Place, type ScopedScreen } from '../../address';
 import { Api } from '../../api';
 import { defaultErrorText } from '../../kit/use_load';
 import { asMapList, asText, sameId, type JsonMap } from '../../json';
 import { t } from '../../l10n';
 import { openedScreen, withAddress, type AddressBook, type OpenedScreen } from '../../kit/navigation';
-import { loadOrUpdate } from '../../app_update';
 import { scopedTitle, type ChildScope } from './child_scope';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, prefetchWhenIdle, type LazyScreen } from './lazy_screen';
 
 /*
  * The detail screens the tabs push, loaded on first use so that their code stays out of the
  * first chunk the app downloads, each with the address its pushes carry.
  */
 
-type _Scoped = ComponentType<ChildScope>;
+type _Scoped = LazyScreen<ChildScope>;
 
 /** A family-wide screen that shows one child when it is given one. */
 const _scoped = (screen: ScopedScreen, Screen: _Scoped) =>
@@ -22,7 +20,7 @@ const _scoped = (screen: ScopedScreen, Screen: _Scoped) =>
 
 export const ChildDetailScreen = withAddress(
   lazyScreen(
-    () => loadOrUpdate(import('./child_detail_screen')).then((m) => m.ChildDetailScreen),
+    () => import('./child_detail_screen').then((m) => m.ChildDetailScreen),
     ({ child }) => asText(child.name),
   ),
   ({ child }: { child: JsonMap }) => addressOf({ screen: 'child', childUuid: asText(child.uuid) }),
@@ -30,41 +28,41 @@ export const ChildDetailScreen = withAddress(
 export const SosScreen = _scoped(
   'sos',
   lazyScreen(
-    () => loadOrUpdate(import('./sos_screen')).then((m) => m.SosScreen),
+    () => import('./sos_screen').then((m) => m.SosScreen),
     ({ childName }) => scopedTitle(t('sos_log'), childName),
   ),
 );
 export const RiskScreen = _scoped(
   'risk',
   lazyScreen(
-    () => loadOrUpdate(import('./risk_screen')).then((m) => m.RiskScreen),
+    () => import('./risk_screen').then((m) => m.RiskScreen),
     ({ childName }) => scopedTitle(t('risk_title'), childName),
   ),
 );
 export const LocationScreen = _scoped(
   'location',
   lazyScreen(
-    () => loadOrUpdate(import('./location_screen')).then((m) => m.LocationScreen),
+    () => import('./location_screen').then((m) => m.LocationScreen),
     ({ childName }) => scopedTitle(t('loc_title'), childName),
   ),
 );
 export const MonitoringScreen = _scoped(
   'monitoring',
   lazyScreen(
-    () => loadOrUpdate(import('./monitoring_screen')).then((m) => m.MonitoringScreen),
+    () => import('./monitoring_screen').then((m) => m.MonitoringScreen),
     ({ childName }) => scopedTitle(t('mon_title'), childName),
   ),
 );
 export const FiltersScreen = _scoped(
   'filters',
   lazyScreen(
-    () => loadOrUpdate(import('./filters_screen')).then((m) => m.FiltersScreen),
+    () => import('./filters_screen').then((m) => m.FiltersScreen),
     ({ childName }) => scopedTitle(t('filt_title'), childName),
   ),
 );
 export const LocationHistoryScreen = withAddress(
   lazyScreen(
-    () => loadOrUpdate(import('./location_history_screen')).then((m) => m.LocationHistoryScreen),
+    () => import('./location_history_screen').then((m) => m.LocationHistoryScreen),
     ({ childName }) => `${childName} · ${t('hist_route')}`,
   ),
   ({ childUuid }: { childUuid: string; childName: string }) => addressOf({ screen: 'history', childUuid }),
@@ -72,14 +70,14 @@ export const LocationHistoryScreen = withAddress(
 export const GeofencesScreen = _scoped(
   'zones',
   lazyScreen(
-    () => loadOrUpdate(import('./geofences_screen')).then((m) => m.GeofencesScreen),
+    () => import('./geofences_screen').then((m) => m.GeofencesScreen),
     ({ childName }) => scopedTitle(t('geo_title'), childName),
   ),
 );
 /** `attention` narrows the list to the devices with a problem; its address is the whole list's. */
 export const DevicesScreen = withAddress(
   lazyScreen(
-    () => loadOrUpdate(import('./devices_screen')).then((m) => m.DevicesScreen),
+    () => import('./devices_screen').then((m) => m.DevicesScreen),
     ({ childName, attention }: ChildScope & { attention?: boolean }) =>
       scopedTitle(t(attention ? 'dev_attention_title' : 'dev_title'), childName),
   ),
@@ -87,26 +85,46 @@ export const DevicesScreen = withAddress(
 );
 export const SettingsScreen = withAddress(
   lazyScreen(
-    () => loadOrUpdate(import('./settings_screen')).then((m) => m.SettingsScreen),
+    () => import('./settings_screen').then((m) => m.SettingsScreen),
     () => t('set_title'),
   ),
   (_args: { onSignedOut: () => void }) => addressOf({ screen: 'settings' }),
 );
 export const FamilyMembersScreen = withAddress(
   lazyScreen(
-    () => loadOrUpdate(import('./family_members_screen')).then((m) => m.FamilyMembersScreen),
+    () => import('./family_members_screen').then((m) => m.FamilyMembersScreen),
     () => t('fm_title'),
   ),
   () => addressOf({ screen: 'members' }),
 );
 export const PointMapScreen = withAddress(
   lazyScreen(
-    () => loadOrUpdate(import('./point_map_screen')).then((m) => m.PointMapScreen),
+    () => import('./point_map_screen').then((m) => m.PointMapScreen),
     ({ title }) => title,
   ),
   (place: { lat: number; lng: number; title: string; subtitle: string }) =>
     addressOf({ screen: 'map', ...place }),
 );
+
+/**
+ * Fetches the code of the screens the home opens while the page is idle, the most used first,
+ * so that a tap on one costs only its drawing. Returns a stop for when the home goes.
+ */
+export const prefetchHomeScreens = (): (() => void) =>
+  prefetchWhenIdle([
+    ChildDetailScreen,
+    LocationScreen,
+    LocationHistoryScreen,
+    MonitoringScreen,
+    SosScreen,
+    RiskScreen,
+    GeofencesScreen,
+    FiltersScreen,
+    DevicesScreen,
+    PointMapScreen,
+    SettingsScreen,
+    FamilyMembersScreen,
+  ]);
 
 /** The screen a place shows, with the child it names found in the family; none when it is not there. */
 function _screenAt(place: Place, children: JsonMap[], onSignedOut: () => void): OpenedScreen | undefined {

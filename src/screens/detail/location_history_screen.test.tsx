@@ -47,6 +47,8 @@ describe('the day route', () => {
     await expect.element(page.getByText('08:00 → 09:40')).toBeVisible();
     const map = page.getByRole('region', { name: 'Elif · Rota' });
     await expect.element(map).toBeVisible();
+    // The route joins the map a frame after it, with the stops.
+    await expect.element(map.getByText('25 dk')).toBeVisible();
     const lines = [
       ...document.querySelectorAll('.hist-map .leaflet-overlay-pane path.mapview-stroke:not(.mapview-fill)'),
     ];
@@ -55,7 +57,6 @@ describe('the day route', () => {
       'vt-tone-info',
     ]);
     expect(document.querySelectorAll('.hist-map .mapview-icon')).toHaveLength(2);
-    await expect.element(map.getByText('25 dk')).toBeVisible();
     expect(story().element().querySelector('ol')?.textContent).toBe(
       ['Başlangıç08:00', 'Durak25 dk', 'Kayıt yok08:30 – 09:40', 'Bitiş09:40'].join(''),
     );

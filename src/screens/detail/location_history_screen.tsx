@@ -16,6 +16,7 @@ import {
 } from '../../widgets/map_view';
 import { readHistory, type HistoryView, type StoryLine } from './location_history_screen_view';
 import { Icon } from '../../kit/icon';
+import { useFramesDrawn } from '../../kit/after_paint';
 
 export interface LocationHistoryScreenArgs {
   childUuid: string;
@@ -52,7 +53,7 @@ export function LocationHistoryScreen({ childUuid, childName }: LocationHistoryS
 
   return (
     <DetailScaffold title={title} load={shown} refresh={false} column={false}>
-      {(view) => <_Day view={view} mapLabel={title} onPick={pick} />}
+      {(view) => <Day view={view} mapLabel={title} onPick={pick} />}
     </DetailScaffold>
   );
 }
@@ -64,7 +65,7 @@ function _StoryMark({ kind }: { kind: StoryLine['kind'] }) {
   return <span className={`hist-mark-${kind}`} />;
 }
 
-function _Day({
+function Day({
   view,
   mapLabel,
   onPick,
@@ -75,6 +76,9 @@ function _Day({
 }) {
   // The map reads its camera once; a new day draws a new map.
   const camera: MapCamera = { fit: view.positions, margin: FIT_MARGIN };
+  // The day opens in three frames, none a long task: the screen with the map's room held, then
+  // the map (the library's set-up and its reading of the laid-out room), then the route on it.
+  const step = useFramesDrawn(2);
   const start = view.positions[0];
   const end = view.positions.length >= 2 ? view.positions.at(-1) : undefined;
   const { summary } = view;
@@ -96,10 +100,10 @@ function _Day({
       <div className="hist-map">
         {start === undefined ? (
           <EmptyState icon={trailSignOutline} title={t('hist_no_data')} />
-        ) : (
+        ) : step < 1 ? null : (
           <MapView key={view.day} camera={camera} label={mapLabel}>
-            <RouteLines lines={view.lines} />
-            {view.stops.map((stop, index) => (
+            {step < 2 ? null : <RouteLines lines={view.lines} />}
+            {(step < 2 ? [] : view.stops).map((stop, index) => (
               <PixelCircle
                 key={`c${index}`}
                 lat={stop.at.lat}
@@ -110,7 +114,7 @@ function _Day({
                 fillOpacity={0.3}
               />
             ))}
-            {view.stops.map((stop, index) => (
+            {(step < 2 ? [] : view.stops).map((stop, index) => (
               <DivMarker
                 key={`m${index}`}
                 lat={stop.at.lat}
