@@ -58,4 +58,22 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Readers stay pure: an answer in, what is drawn out, in Node and without the app around them.
+    files: ['src/screens/**/*_view.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\.\\./\\.\\./(json|l10n|kit/tones|format/[a-z_]+)$)',
+              message:
+                'A reader imports only the JSON readers, the texts, the tones and the formatters; the screen hands it the rest.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -78,10 +78,10 @@ async function walk(page: Page, lang: Lang, owner: boolean): Promise<Map<string,
 
   await page.locator('.dash-child').first().click();
   await check(page, found, 'child hub');
-  const tiles = page.locator('.cd-tile');
+  const tiles = page.locator('.vt-tile');
   const tileCount = await tiles.count();
   for (let i = 0; i < tileCount; i++) {
-    const label = (await tiles.nth(i).locator('.cd-tile-title').innerText()).trim();
+    const label = (await tiles.nth(i).locator('.vt-tile-title').innerText()).trim();
     await tiles.nth(i).click();
     await check(page, found, `child ${label}`);
     const fab = page.locator('.ion-page:not(.ion-page-hidden) ion-fab ion-button:visible');

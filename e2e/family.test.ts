@@ -158,7 +158,7 @@ test.describe('the view-only member', () => {
     await page.getByRole('button', { name: 'Tamam' }).click();
 
     await openHub(page, 'Elif');
-    await expect(page.locator('.cd-tile')).toHaveCount(8);
+    await expect(page.locator('.vt-tile')).toHaveCount(8);
     await expect(page.getByRole('group', { name: /^Risk: \d+$/ })).toBeVisible();
     await expect(page.getByText('Konum kaydı sıklığı')).toHaveCount(0);
     await expect(page.getByText('İzleme rızası')).toHaveCount(0);

@@ -2,9 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { Api, ApiException, TimeoutError } from './api';
 import { Storage } from './storage';
 import { OfflineCache } from './services/offline_cache';
-import { json, raw, silent, startPeerForFile } from './test/http_peer';
+import { json, raw, silent, stalled, startPeerForFile } from './test/http_peer';
+import { envelopeText } from './test/fixtures';
 
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+
+/** A well-formed envelope whose one text holds "Ç" in Latin-1 (0xC7 before "a"): no UTF-8. */
+const latin1InUtf8 = latin1('{"ok":true,"data":{"n":"\u00c7a"}}');
 
 const peerOf = startPeerForFile();
 
@@ -82,9 +86,15 @@ describe('the envelope', () => {
       raw(new TextEncoder().encode('<html>502</html>'), 502, 'text/html'),
       'Sunucu yanıtı okunamadı (502).',
     ],
+    // Valid JSON around the bad bytes: only a decoder that refuses them fails the answer.
     [
-      'invalid UTF-8',
-      raw(new Uint8Array([0x7b, 0xff, 0x7d]), 200, 'application/json'),
+      'invalid UTF-8 in a text of JSON without a charset',
+      raw(latin1InUtf8, 200, 'application/json'),
+      'Sunucu yanıtı okunamadı (200).',
+    ],
+    [
+      'invalid UTF-8 in a text under a named UTF-8 charset',
+      raw(latin1InUtf8, 200, 'application/json; charset=utf-8'),
       'Sunucu yanıtı okunamadı (200).',
     ],
     [
@@ -146,6 +156,35 @@ describe('the time limit', () => {
     await request;
     expect(settled).toBeInstanceOf(TimeoutError);
   });
+
+  it('ends a request whose headers came but whose body stalls at 20 seconds, and drops the connection', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let dropped = false;
+    peerOf().on(
+      '/rules',
+      stalled(() => (dropped = true)),
+    );
+    // Told when the headers are in, so that the wait measured is the body's alone.
+    const realFetch = globalThis.fetch;
+    let headersIn = false;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+      const response = await realFetch(...args);
+      headersIn = true;
+      return response;
+    });
+    let settled: unknown = 'pending';
+    void Api.get('/rules').then(
+      () => (settled = 'answered'),
+      (error: unknown) => (settled = error),
+    );
+    while (!headersIn) await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(settled).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBeInstanceOf(TimeoutError);
+    // The abort reaches the body being read: no connection stays open behind the failure.
+    while (!dropped) await new Promise((resolve) => setImmediate(resolve));
+  });
 });
 
 describe('sessions', () => {
@@ -182,7 +221,7 @@ describe('sessions', () => {
   it('clears the whole store at log-out even when the network is down', async () => {
     await Storage.saveSession('t', 'Ayşe', 'a@b.c');
     await Storage.setLang('en');
-    await OfflineCache.save('/dashboard', { kpi: {} });
+    await OfflineCache.save('/dashboard', envelopeText({ kpi: {} }));
     vi.stubEnv('VITE_SERVICE_BASE_URL', 'http://127.0.0.1:9');
     await Api.logout();
     expect(await Storage.token()).toBeUndefined();

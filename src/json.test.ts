@@ -4,11 +4,16 @@ import {
   asInt,
   asText,
   forChild,
+  idOf,
   isOn,
+  listAt,
   listOrFail,
+  mapAt,
   mapOrFail,
+  mapsAt,
   sameId,
   textOrNone,
+  type JsonMap,
 } from './json';
 
 describe('lenient readers', () => {
@@ -50,6 +55,26 @@ describe('lenient readers', () => {
     expect(isOn(value)).toBe(on);
   });
 
+  it.each<[unknown, number | undefined]>([
+    [7, 7],
+    ['12', 12],
+    [' 7 ', 7],
+    ['+7', 7],
+    [7.5, undefined],
+    ['12.5', undefined],
+    ['12a', undefined],
+    [0, undefined],
+    ['-3', undefined],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    ['9007199254740993', undefined],
+    [1e21, undefined],
+    [true, undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])('idOf(%j) is %j', (value, id) => {
+    expect(idOf(value)).toBe(id);
+  });
+
   it('compares identifiers by their text form', () => {
     expect(sameId(7, '7')).toBe(true);
     expect(sameId('07', 7)).toBe(false);
@@ -70,6 +95,34 @@ describe('readers that fail the load', () => {
     const map = { a: 1 };
     expect(listOrFail(list, 'items')).toBe(list);
     expect(mapOrFail(map, 'card')).toBe(map);
+  });
+
+  it.each<[string, JsonMap, unknown[] | 'fails']>([
+    ['missing', {}, []],
+    ['null', { items: null }, []],
+    ['a list', { items: [1, 'a', { b: 2 }] }, [1, 'a', { b: 2 }]],
+    ['a map', { items: {} }, 'fails'],
+    ['a text', { items: '[]' }, 'fails'],
+    ['false', { items: false }, 'fails'],
+  ])('the list under a key that is %s', (_name, map, expected) => {
+    if (expected === 'fails') {
+      expect(() => listAt(map, 'items')).toThrow(AnswerError);
+      expect(() => mapsAt(map, 'items')).toThrow(AnswerError);
+    } else {
+      expect(listAt(map, 'items')).toEqual(expected);
+      expect(mapsAt(map, 'items')).toEqual(expected.filter((entry) => typeof entry === 'object'));
+    }
+  });
+
+  it.each<[string, JsonMap, JsonMap | 'fails']>([
+    ['missing', {}, {}],
+    ['null', { card: null }, {}],
+    ['a map', { card: { a: 1 } }, { a: 1 }],
+    ['a list', { card: [] }, 'fails'],
+    ['0', { card: 0 }, 'fails'],
+  ])('the map under a key that is %s', (_name, map, expected) => {
+    if (expected === 'fails') expect(() => mapAt(map, 'card')).toThrow(AnswerError);
+    else expect(mapAt(map, 'card')).toEqual(expected);
   });
 });
 

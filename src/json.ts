@@ -75,6 +75,22 @@ export function sameId(a: unknown, b: unknown): boolean {
   return asText(a) === asText(b);
 }
 
+/**
+ * The number a row is addressed by: the text form of the value as a whole number (7 and " 7 "
+ * alike; 7.5, "7a" and 0 are none). The service numbers from 1, and a number past the safe range
+ * would be sent as another one. A row with none is not actionable: nothing may be sent for it.
+ */
+export function idOf(value: unknown): number | undefined {
+  const id = asInt(asText(value), Number.NaN);
+  return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+}
+
+/**
+ * How a picture an answer names becomes the address it is drawn from (`AppConfig.asset` in the
+ * app), handed to the readers so that they stay free of the configuration.
+ */
+export type PictureAddress = (named: string) => string;
+
 /** An answer whose shape the screen cannot draw: the load fails as a broken exchange would. */
 export class AnswerError extends Error {
   override name = 'AnswerError';
@@ -90,6 +106,23 @@ export function listOrFail(value: unknown, what: string): unknown[] {
 export function mapOrFail(value: unknown, what: string): JsonMap {
   if (!isMap(value)) throw new AnswerError(`${what} is not an object`);
   return value;
+}
+
+/** The list under `key`: missing or null is an empty list, a value of another kind fails the load. */
+export function listAt(map: JsonMap, key: string): unknown[] {
+  const value = map[key];
+  return value === undefined || value === null ? [] : listOrFail(value, key);
+}
+
+/** The maps of the list under `key`, as `listAt` reads it; entries that are not maps are skipped. */
+export function mapsAt(map: JsonMap, key: string): JsonMap[] {
+  return listAt(map, key).filter(isMap);
+}
+
+/** The map under `key`: missing or null is an empty map, a value of another kind fails the load. */
+export function mapAt(map: JsonMap, key: string): JsonMap {
+  const value = map[key];
+  return value === undefined || value === null ? {} : mapOrFail(value, key);
 }
 
 /** The text form of a value, or none when it is missing, null or empty. */

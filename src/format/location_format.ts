@@ -3,6 +3,16 @@
  * and in the addresses of the external map pages.
  */
 
+/** One reported position and the words that name it. */
+export interface LocationPlace {
+  lat: number;
+  lng: number;
+  /** Who and what, e.g. the child's name and the word for emergency. */
+  title: string;
+  /** A second line such as the time of the call; may be empty. */
+  subtitle: string;
+}
+
 /** Six decimals, so that every position reads the same length (41.00824 → "41.008240"). */
 export function fixedForm(value: number): string {
   return value.toFixed(6);

@@ -12,6 +12,11 @@ import type { Tone } from '../kit/tones';
  */
 export type MapTone = Tone;
 
+/** A position of a line; its tone colours the stretch that leads to it from the one before. */
+export interface LinePoint extends MapPoint {
+  tone: MapTone;
+}
+
 /**
  * Where the camera looks: a centre and a zoom level, or the smallest view that holds all the
  * positions with `margin` screen pixels free on every side.

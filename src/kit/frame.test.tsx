@@ -10,6 +10,7 @@ const state = (over: Partial<LoadState<string[]>>): LoadState<string[]> => ({
   error: undefined,
   canRetry: true,
   data: undefined,
+  current: true,
   offlineAge: undefined,
   reload: async () => {},
   ...over,

@@ -29,6 +29,20 @@ function _picture(icon: string): DocumentFragment {
 }
 
 /**
+ * The icon element's own rules: on the element, on its picture and inside the picture. (The
+ * first screen written into the page at build time draws its icons by the same rules.) The
+ * picture is drawn inside, so a background, padding or border given to the icon (the tab bar's
+ * selection marker) stays around it, as with the icon set's own element.
+ */
+export const ICON_RULES = {
+  host:
+    'display:inline-block;flex-shrink:0;width:1em;height:1em;contain:layout style;' +
+    'fill:currentColor;box-sizing:content-box !important',
+  picture: 'display:block;width:100%;height:100%;stroke:currentColor',
+  inside: '.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}',
+};
+
+/**
  * The toolkit's icon element (`ion-icon`), made light: a copy of the picture, parsed once per
  * icon, in a shadow tree. The icon set's own element starts a component for each icon and
  * parses, checks and copies its picture anew each time, which on a slow phone made icons a
@@ -41,14 +55,7 @@ function _picture(icon: string): DocumentFragment {
 function _defineIcon(): void {
   if (typeof customElements === 'undefined' || customElements.get('ion-icon') !== undefined) return;
   const sheet = new CSSStyleSheet();
-  // The picture is drawn inside, so a background, padding or border given to the icon (the
-  // tab bar's selection marker) stays around it, as with the icon set's own element.
-  sheet.replaceSync(
-    ':host{display:inline-block;flex-shrink:0;width:1em;height:1em;contain:layout style;' +
-      'fill:currentColor;box-sizing:content-box !important}' +
-      'svg{display:block;width:100%;height:100%;stroke:currentColor}' +
-      '.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}',
-  );
+  sheet.replaceSync(`:host{${ICON_RULES.host}}svg{${ICON_RULES.picture}}${ICON_RULES.inside}`);
   class LightIcon extends HTMLElement {
     #icon: string | undefined;
     constructor() {

@@ -67,11 +67,14 @@ export interface SheetProps<R> {
 export interface SheetOptions {
   /** The sheet's accessible name. */
   label?: string;
+  /** A title drawn at the top of the sheet, which also names it when there is no `label`. */
+  title?: string;
   /** A class for the sheet's frame, for a sheet that needs its own height. */
   className?: string;
 }
 
 interface _Open {
+  title?: string;
   render: (close: (result?: unknown) => void) => ReactNode;
   close: (result?: unknown) => void;
 }
@@ -79,7 +82,12 @@ interface _Open {
 function _SheetHost({ current }: { current: { value?: _Open } }) {
   const open = current.value;
   // No scrolling content of the toolkit here: the sheet takes the height of what it holds.
-  return <div className="vt-sheet-body">{open ? open.render(open.close) : null}</div>;
+  return (
+    <div className="vt-sheet-body">
+      {open?.title ? <h2 className="vt-sheet-title">{open.title}</h2> : null}
+      {open ? open.render(open.close) : null}
+    </div>
+  );
 }
 
 export type OpenSheet = <P extends object, R>(
@@ -127,6 +135,7 @@ export function useSheet(): OpenSheet {
           void dismissRef.current();
         };
         holder.value = {
+          title: options.title,
           close,
           render: (closeSheet) => <Sheet {...props} close={closeSheet as (result?: R) => void} />,
         };
@@ -134,7 +143,8 @@ export function useSheet(): OpenSheet {
           cssClass: ['vt-sheet', options.className ?? ''].join(' ').trim(),
           breakpoints: [0, 1],
           initialBreakpoint: 1,
-          htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
+          htmlAttributes:
+            (options.label ?? options.title) ? { 'aria-label': options.label ?? options.title } : undefined,
           onWillPresent: (event) => _nameHandle(event.target),
           onDidPresent: (event) => focusInside(event.target),
           onDidDismiss: () => {

@@ -185,4 +185,61 @@ describe('useLoad', () => {
     answer({ items: [1] });
     await expect.poll(() => result.current.data).toEqual([1]);
   });
+
+  it('loads again on every reload, not only the first', async () => {
+    let asked = 0;
+    const { result } = await renderHook(() => useLoad(async () => ++asked));
+    await expect.poll(() => result.current.data).toBe(1);
+    await result.current.reload();
+    await expect.poll(() => result.current.data).toBe(2);
+    await result.current.reload();
+    await expect.poll(() => result.current.data).toBe(3);
+  });
+
+  it('leaves the newer data without a failure line when an older load fails after it', async () => {
+    const { asked, loader } = manual();
+    const { result, rerender } = await renderHook(
+      (props?: { input: string }) => useLoad(() => loader(props?.input ?? ''), { deps: [props?.input] }),
+      { initialProps: { input: 'a' } },
+    );
+    await rerender({ input: 'b' });
+    await expect.poll(() => asked.map((a) => a.input)).toEqual(['a', 'b']);
+    asked[1]?.answer('answer b');
+    await expect.poll(() => result.current.data).toBe('answer b');
+    asked[0]?.fail(new TypeError('Failed to fetch'));
+    await settle();
+    expect(result.current.data).toBe('answer b');
+    expect(result.current.error).toBeUndefined();
+    expect(result.current.current).toBe(true);
+  });
+
+  it('tells whether the data answers the current inputs', async () => {
+    const { asked, loader } = manual();
+    const { result, rerender } = await renderHook(
+      (props?: { input: string }) => useLoad(() => loader(props?.input ?? ''), { deps: [props?.input] }),
+      { initialProps: { input: 'a' } },
+    );
+    expect(result.current.current).toBe(false);
+    await expect.poll(() => asked.length).toBe(1);
+    asked[0]?.answer('answer a');
+    await expect.poll(() => result.current.current).toBe(true);
+    await rerender({ input: 'b' });
+    // From the very render that changed the input: the data is for "a", and "b" is loading.
+    expect(result.current).toMatchObject({ data: 'answer a', current: false, loading: true });
+    await expect.poll(() => asked.length).toBe(2);
+    asked[1]?.fail(new TypeError('Failed to fetch'));
+    await expect.poll(() => result.current.loading).toBe(false);
+    expect(result.current).toMatchObject({ data: 'answer a', current: false, error: 'Bağlantı hatası.' });
+  });
+
+  it('loads nothing more once the screen has closed', async () => {
+    let asked = 0;
+    const { result, unmount } = await renderHook(() => useLoad(async () => ++asked));
+    await expect.poll(() => result.current.data).toBe(1);
+    const { reload } = result.current;
+    unmount();
+    await reload();
+    await settle();
+    expect(asked).toBe(1);
+  });
 });

@@ -18,10 +18,10 @@ export interface LoadOptions<A, V> {
    */
   deps?: readonly unknown[];
   /**
-   * Turns the answer into what the screen draws. A throw fails the load like a broken
-   * exchange; the offline age is still taken from the answer itself.
+   * Turns the answer into what the screen draws; `offline` tells an offline copy. A throw fails
+   * the load like a broken exchange; the offline age is still taken from the answer itself.
    */
-  read?: (answer: A) => V;
+  read?: (answer: A, offline: boolean) => V;
   /** Called instead of showing an error when the service says the session has ended (401). */
   onSessionExpired?: () => void;
   /** Text of a failed load; `defaultErrorText` unless the screen words it otherwise. */
@@ -36,6 +36,7 @@ export interface LoadOptions<A, V> {
 }
 
 export interface LoadState<V> {
+  /** A load for the current inputs is due or under way. */
   loading: boolean;
   error: string | undefined;
   /**
@@ -45,6 +46,11 @@ export interface LoadState<V> {
   canRetry: boolean;
   /** The last good data; kept while a reload runs and after a failed one. */
   data: V | undefined;
+  /**
+   * Whether `data` answers the current inputs (`deps`): false while data for earlier inputs is
+   * still what there is (a tab or a chip just changed), and while there is no data.
+   */
+  current: boolean;
   /** Age in milliseconds when the data is an offline copy; none for a fresh answer. */
   offlineAge: number | undefined;
   /** Loads again; resolves once that load has settled (or been overtaken by a newer one). */
@@ -57,9 +63,18 @@ interface _State<V> {
   ended?: boolean;
   data?: V;
   offlineAge?: number;
+  /** The inputs the data answers. */
+  dataDeps?: readonly unknown[];
+  /** The inputs of the latest load begun. */
+  askedDeps?: readonly unknown[];
 }
 
+const _same = (a: readonly unknown[] | undefined, b: readonly unknown[]) =>
+  a !== undefined && a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+
 const _noDeps: readonly unknown[] = [];
+/** The turn of a screen whose first load has not begun: a reload asked for then waits for it. */
+const _opening = {};
 
 /**
  * The one load / progress / error / offline pattern of every screen. It loads when the
@@ -69,8 +84,11 @@ const _noDeps: readonly unknown[] = [];
  * what is shown, and only while the screen is still shown.
  */
 export function useLoad<A, V = A>(loader: () => Promise<A>, options: LoadOptions<A, V> = {}): LoadState<V> {
+  const deps = options.deps ?? _noDeps;
   const [first] = useState(() => _readInitial(options));
-  const [state, setState] = useState<_State<V>>(first?.state ?? { loading: true });
+  const [state, setState] = useState<_State<V>>(() =>
+    first ? { ...first.state, dataDeps: deps, askedDeps: deps } : { loading: true },
+  );
   const skipFirstLoad = useRef(first !== undefined);
   const [tick, setTick] = useState(0);
   const loaderRef = useRef(loader);
@@ -80,18 +98,11 @@ export function useLoad<A, V = A>(loader: () => Promise<A>, options: LoadOptions
     loaderRef.current = loader;
     optionsRef.current = options;
   });
-  const generation = useRef(0);
+  // The one "still shown" guard: the load that may still change what is shown. A newer load
+  // takes its place, and the screen's closing leaves none, so a closed screen loads nothing more.
+  const turn = useRef<object | undefined>(_opening);
   // Reloads asked for and not yet settled; each settles with the load that follows it.
   const waiting = useRef<Array<() => void>>([]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const deps = options.deps ?? _noDeps;
 
   // Readers write their texts in the current language: a language change reads the answer shown
   // again, so the screen follows at once without asking the service a second time.
@@ -105,7 +116,7 @@ export function useLoad<A, V = A>(loader: () => Promise<A>, options: LoadOptions
     const shown = shownAnswer.current;
     if (!read || !shown) return;
     try {
-      const data = read(shown.answer);
+      const data = read(shown.answer, _isCopy(shown.answer));
       setState((s) => ({ ...s, data }));
     } catch {
       // An answer that was read once is read again alike; a reader that now fails keeps the view.
@@ -113,18 +124,21 @@ export function useLoad<A, V = A>(loader: () => Promise<A>, options: LoadOptions
   }, [lang]);
 
   useEffect(() => {
-    const mine = ++generation.current;
+    const mine = {};
+    turn.current = mine;
+    const ended = () => {
+      if (turn.current === mine) turn.current = undefined;
+    };
     if (skipFirstLoad.current && first) {
       skipFirstLoad.current = false;
       shownAnswer.current = { answer: first.answer };
       optionsRef.current.onAnswer?.(first.answer);
-      return;
+      return ended;
     }
-    let shown = true;
     const settled = waiting.current;
     waiting.current = [];
-    const current = () => shown && generation.current === mine;
-    setState((s) => ({ loading: true, data: s.data, offlineAge: s.offlineAge }));
+    const asked = deps;
+    setState((s) => ({ ...s, loading: true, error: undefined, ended: undefined, askedDeps: asked }));
     void (async () => {
       const { read, onAnswer } = optionsRef.current;
       try {
@@ -132,10 +146,10 @@ export function useLoad<A, V = A>(loader: () => Promise<A>, options: LoadOptions
         // An answer the screen cannot read counts for nothing, not even its side effects.
         const next = _shownState(answer, read);
         onAnswer?.(answer);
-        if (!current()) return;
+        if (turn.current !== mine) return;
         shownAnswer.current = { answer };
         readLang.current = appLang.value;
-        setState(next);
+        setState({ ...next, dataDeps: asked, askedDeps: asked });
       } catch (error) {
         const { onSessionExpired, errorText = defaultErrorText } = optionsRef.current;
         if (onSessionExpired && error instanceof ApiException && error.status === 401) {
@@ -143,21 +157,18 @@ export function useLoad<A, V = A>(loader: () => Promise<A>, options: LoadOptions
           onSessionExpired();
           return;
         }
-        if (current())
+        if (turn.current === mine)
           setState((s) => ({
+            ...s,
             loading: false,
             error: errorText(error),
             ended: error instanceof ApiException && error.status === 401,
-            data: s.data,
-            offlineAge: s.offlineAge,
           }));
       } finally {
         for (const done of settled) done();
       }
     })();
-    return () => {
-      shown = false;
-    };
+    return ended;
     // The deps are the caller's; the tick is a reload.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tick, ...deps]);
@@ -166,7 +177,7 @@ export function useLoad<A, V = A>(loader: () => Promise<A>, options: LoadOptions
     () =>
       new Promise<void>((resolve) => {
         // A closed screen loads nothing more.
-        if (!mounted.current) return resolve();
+        if (turn.current === undefined) return resolve();
         waiting.current.push(resolve);
         setTick((n) => n + 1);
       }),
@@ -174,21 +185,27 @@ export function useLoad<A, V = A>(loader: () => Promise<A>, options: LoadOptions
   );
 
   return {
-    loading: state.loading,
+    // Inputs changed in this render: their load is due, though its effect has not run yet.
+    loading: state.loading || !_same(state.askedDeps, deps),
     error: state.error,
     canRetry: state.ended !== true,
     data: state.data,
+    current: state.data !== undefined && _same(state.dataDeps, deps),
     offlineAge: state.offlineAge,
     reload,
   };
 }
 
 /** What a screen shows for an answer: its reading (which may throw) and, for a copy, its age. */
-function _shownState<A, V>(answer: A, read: ((answer: A) => V) | undefined): _State<V> {
-  const data = read ? read(answer) : (answer as unknown as V);
-  const offlineAge = isMap(answer) ? OfflineCache.age(answer) : undefined;
+function _shownState<A, V>(answer: A, read: LoadOptions<A, V>['read']): _State<V> {
+  const offlineAge = _copyAge(answer);
+  const data = read ? read(answer, offlineAge !== undefined) : (answer as unknown as V);
   return { loading: false, data, offlineAge };
 }
+
+const _copyAge = (answer: unknown): number | undefined =>
+  isMap(answer) ? OfflineCache.age(answer) : undefined;
+const _isCopy = (answer: unknown): boolean => _copyAge(answer) !== undefined;
 
 /** The state of a screen drawn with an answer at hand; none when it has none it can read. */
 function _readInitial<A, V>({

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { failureText } from './failure_text';
 import { t } from '../l10n';
 import { ImagePicker, NotAPictureError, type PickedImage } from '../services/picker';
-import { useMessage } from '../ui';
+import { useMessage } from './message';
 import { useAction, type ActionOptions } from './use_action';
 
 export interface PictureUpload {
@@ -19,7 +19,7 @@ export interface PictureUpload {
  */
 export function usePictureUpload(
   send: (picture: PickedImage) => Promise<string>,
-  options: ActionOptions<PickedImage, string>,
+  options: Omit<ActionOptions<PickedImage, string>, 'ask'>,
 ): PictureUpload {
   const upload = useAction(send, options);
   const message = useMessage();

@@ -32,6 +32,18 @@ export function raw(bytes: Uint8Array, status: number, contentType?: string): Re
 export const silent: Reply = () => {};
 
 /**
+ * Sends the status, the headers and the first bytes of a JSON answer, then nothing more: the
+ * body never ends. `onClose` runs when the connection closes (the app gave up on it).
+ */
+export function stalled(onClose?: () => void): Reply {
+  return (_req, res) => {
+    res.on('close', () => onClose?.());
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    res.write('{"ok":true,"data":{');
+  };
+}
+
+/**
  * A real local HTTP peer for transport tests: records every request and answers with the
  * reply set for the request's path (without query), or 404.
  */

@@ -15,23 +15,22 @@ import { t } from '../l10n';
 import { useNav } from '../kit/navigation';
 import { useSheet, type SheetProps } from '../kit/sheet';
 import { toneClass, type Tone } from '../kit/tones';
-import { useMessage } from '../ui';
+import { Plate, useMessage } from '../ui';
 import { useShown } from '../kit/use_load';
 import { Clipboard } from '../services/clipboard';
 import { Launcher } from '../services/launcher';
 import { ShareSheet } from '../services/share';
-import { appleMapsUrl, coordsText, googleMapsUrl, osmUrl, shareText } from '../format/location_format';
+import {
+  appleMapsUrl,
+  coordsText,
+  googleMapsUrl,
+  osmUrl,
+  shareText,
+  type LocationPlace,
+} from '../format/location_format';
 import { Icon } from '../kit/icon';
 
-/** One reported position and the words that name it. */
-export interface LocationPlace {
-  lat: number;
-  lng: number;
-  /** Who and what, e.g. the child's name and the word for emergency. */
-  title: string;
-  /** A second line such as the time of the call; may be empty. */
-  subtitle: string;
-}
+export type { LocationPlace };
 
 export interface LocationActionsHandle {
   /** Opens the sheet over the calling screen; resolves once the sheet has closed. */
@@ -178,8 +177,8 @@ function _row({
 }) {
   return (
     <IonItem key={label} button detail={false} className={`locact-row ${toneClass(tone)}`} onClick={onTap}>
-      <span slot="start" className="locact-icon">
-        <Icon icon={icon} />
+      <span slot="start" className="locact-lead">
+        <Plate icon={icon} tone={tone} />
       </span>
       <IonLabel className="locact-text">
         <h3 className="locact-label">{label}</h3>

@@ -56,7 +56,7 @@ describe('the child hub', () => {
     await expect.element(page.getByText(`${year - 2014} yaş · 2 cihaz`)).toBeVisible();
     await expect.element(page.getByRole('group', { name: 'Risk: 72' })).toBeVisible();
     await expect.element(page.getByText('Aktif — veri toplanıyor')).toBeVisible();
-    const tiles = [...document.querySelectorAll('.cd-tile-title')].map((tile) => tile.textContent);
+    const tiles = [...document.querySelectorAll('.vt-tile-title')].map((tile) => tile.textContent);
     expect(tiles).toEqual([
       'Acil çağrılar',
       'Risk',

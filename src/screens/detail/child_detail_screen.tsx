@@ -3,7 +3,6 @@ import { IonRange, IonSpinner } from '@ionic/react';
 import {
   alertCircle,
   camera,
-  chevronForward,
   informationCircleOutline,
   location,
   optionsOutline,
@@ -24,17 +23,16 @@ import {
   BusyButton,
   DetailScaffold,
   PanelCard,
+  TileGrid,
   toneClass,
-  useConfirm,
-  useMessage,
   type Tone,
   useRangeText,
-  ZoneIcon,
 } from '../../ui';
-import { failureText } from '../../kit/failure_text';
+import { ZoneIcon } from '../zone_icon';
 import { useAction } from '../../kit/use_action';
 import { usePictureUpload } from '../../kit/use_picture_upload';
-import { useLoad, useShown, type LoadState } from '../../kit/use_load';
+import { useLatestChoice } from '../../kit/latest_choice';
+import { useLoad, type LoadState } from '../../kit/use_load';
 import {
   DevicesScreen,
   FiltersScreen,
@@ -164,48 +162,33 @@ export function ChildDetailScreen({ child }: ChildDetailScreenArgs) {
   const { reload: reloadRisk } = risk;
   const { reload: reloadConsent } = consent;
   const { reload: reloadDevices } = devices;
-  const reloadBoth = useCallback(async () => {
+  // The hub draws at once from the child it was given; a pull loads its three lookups again.
+  const reloadAll = useCallback(async () => {
     await Promise.all([reloadRisk(), reloadConsent(), reloadDevices()]);
   }, [reloadRisk, reloadConsent, reloadDevices]);
-
-  // The hub draws at once from the child it was given; the frame only offers the refresh.
-  const frame: LoadState<ChildHubView> = {
-    loading: false,
-    error: undefined,
-    canRetry: true,
-    data: view,
-    offlineAge: undefined,
-    reload: reloadBoth,
-  };
 
   const scope = { childUuid: uuid, childName: name };
 
   return (
-    <DetailScaffold title={name} load={frame}>
-      {() => (
+    <DetailScaffold title={name} refresh={reloadAll}>
+      {
         <>
           <_Header view={view} risk={risk} canEdit={canEdit} />
           {devices.data ? <_DeviceHealth view={devices.data} /> : null}
           {canEdit ? <_TrackingCard uuid={uuid} initial={view.track} /> : null}
           {canEdit ? <_ConsentCard uuid={uuid} loaded={consent.data} /> : null}
-          <ul className="cd-tiles">
-            {_tiles.map((tile) => (
-              <li key={tile.title}>
-                <button type="button" className="cd-tile vt-panel" onClick={() => void tile.open(nav, scope)}>
-                  <span className={`cd-tile-icon ${toneClass(tile.tone)}`} aria-hidden="true">
-                    {tile.icon}
-                  </span>
-                  <span className="cd-tile-text">
-                    <span className="cd-tile-title">{t(tile.title)}</span>
-                    <span className="cd-tile-sub">{t(tile.subtitle)}</span>
-                  </span>
-                  <Icon icon={chevronForward} className="cd-chevron" />
-                </button>
-              </li>
-            ))}
-          </ul>
+          <TileGrid
+            tiles={_tiles.map((tile) => ({
+              key: tile.title,
+              icon: tile.icon,
+              tone: tile.tone,
+              title: t(tile.title),
+              subtitle: t(tile.subtitle),
+              onOpen: () => void tile.open(nav, scope),
+            }))}
+          />
         </>
-      )}
+      }
     </DetailScaffold>
   );
 }
@@ -302,29 +285,13 @@ const _Header = function Header({
  * puts back the interval shown before that drag. The slider stays free while a save runs.
  */
 const _TrackingCard = function TrackingCard({ uuid, initial }: { uuid: string; initial: number }) {
-  const [track, setTrack] = useState(initial);
-  const message = useMessage();
-  const shown = useShown();
-  // The interval shown before the drag under way, and whether one is under way.
-  const before = useRef(initial);
+  const choice = useLatestChoice((metres: number) => Api.childSetTracking(uuid, metres), {
+    initial,
+    success: 'track_saved',
+    fail: 'track_fail',
+  });
+  const track = choice.value;
   const dragging = useRef(false);
-  // The latest interval sent: an older answer must not undo a newer choice.
-  const latest = useRef(initial);
-
-  const _setTrack = async (metres: number) => {
-    const previous = before.current;
-    latest.current = metres;
-    setTrack(metres);
-    try {
-      await Api.childSetTracking(uuid, metres);
-      if (shown() && latest.current === metres) message(t('track_saved'));
-    } catch (failure) {
-      if (!shown() || latest.current !== metres) return;
-      latest.current = previous;
-      setTrack(previous);
-      message(failureText(failure, 'track_fail'));
-    }
-  };
 
   const range = useRef<HTMLIonRangeElement>(null);
   useRangeText(range, _fmtDist(track));
@@ -343,7 +310,7 @@ const _TrackingCard = function TrackingCard({ uuid, initial }: { uuid: string; i
       </div>
       <IonRange
         ref={range}
-        className="cd-track-range"
+        className="vt-range cd-track-range"
         // The name stays; the value is said in metres (the toolkit copies a name in only once).
         aria-label={t('track_title')}
         min={0}
@@ -356,15 +323,14 @@ const _TrackingCard = function TrackingCard({ uuid, initial }: { uuid: string; i
         value={_trackIdx(track)}
         onIonKnobMoveStart={() => {
           dragging.current = true;
-          before.current = latest.current;
         }}
         onIonInput={(event) => {
           // The toolkit also reports a value set from here (a revert); only a drag moves the label.
-          if (dragging.current) setTrack(preset(event.detail.value));
+          if (dragging.current) choice.preview(preset(event.detail.value));
         }}
         onIonChange={(event) => {
           dragging.current = false;
-          void _setTrack(preset(event.detail.value));
+          void choice.choose(preset(event.detail.value));
         }}
       />
       <div className="cd-track-ends" aria-hidden="true">
@@ -390,38 +356,25 @@ const _ConsentCard = function ConsentCard({
   const [changed, setChanged] = useState<{ from: typeof loaded; active: boolean } | undefined>(undefined);
   // A change made here holds until the next answer of the lookup arrives.
   const active = changed !== undefined && changed.from === loaded ? changed.active : (loaded?.active ?? true);
-  const confirm = useConfirm();
-  const asking = useRef(false);
-
   const change = useAction(
     (grant: boolean) => Api.consentSet(grant, { type: 'monitoring', childUuid: uuid }),
     {
+      // Withdrawing asks first; giving it again does not.
+      ask: (grant) =>
+        grant
+          ? undefined
+          : {
+              title: t('cns_card_title'),
+              message: t('cns_withdraw_q'),
+              cancelText: t('cancel'),
+              confirmText: t('cns_withdraw'),
+              destructive: true,
+            },
       success: 'cns_saved',
       fail: 'cns_fail',
       onDone: (_answer, grant) => setChanged({ from: loaded, active: grant }),
     },
   );
-
-  const _toggleConsent = async () => {
-    if (change.busy || asking.current) return;
-    const grant = !active;
-    if (!grant) {
-      asking.current = true;
-      try {
-        const yes = await confirm({
-          title: t('cns_card_title'),
-          message: t('cns_withdraw_q'),
-          cancelText: t('cancel'),
-          confirmText: t('cns_withdraw'),
-          destructive: true,
-        });
-        if (!yes) return;
-      } finally {
-        asking.current = false;
-      }
-    }
-    await change.run(grant);
-  };
 
   return (
     <PanelCard className={`cd-consent ${toneClass(active ? 'good' : 'danger')}`}>
@@ -438,7 +391,7 @@ const _ConsentCard = function ConsentCard({
         className={`cd-consent-button ${toneClass(active ? 'danger' : 'accent')}`}
         busy={change.busy}
         label={t(active ? 'cns_withdraw' : 'cns_regrant')}
-        onClick={() => void _toggleConsent()}
+        onClick={() => void change.run(!active)}
       >
         {t(active ? 'cns_withdraw' : 'cns_regrant')}
       </BusyButton>

@@ -3,7 +3,7 @@
  * it draws; the tracking presets and how an interval is written. Pure: runs in Node, throws only
  * to fail a lookup.
  */
-import { asInt, asText, isMap, isOn, listOrFail, sameId, type JsonMap } from '../../json';
+import { asInt, asText, isOn, mapsAt, sameId, type JsonMap } from '../../json';
 import { childSubline } from '../../format/child_text';
 import { bandTone, type Tone } from '../../kit/tones';
 
@@ -74,8 +74,7 @@ export const NO_RISK: RiskBadgeView = { tone: 'muted', score: '—', scored: fal
  * badge when there is none. A `cards` that is not a list fails the lookup.
  */
 export function readRiskBadge(answer: JsonMap, childUuid: string): RiskBadgeView {
-  const cards = answer.cards === undefined || answer.cards === null ? [] : listOrFail(answer.cards, 'cards');
-  const card = cards.filter(isMap).find((entry) => sameId(entry.uuid, childUuid));
+  const card = mapsAt(answer, 'cards').find((entry) => sameId(entry.uuid, childUuid));
   if (!card) return NO_RISK;
   const scored = card.score !== undefined && card.score !== null;
   return { tone: bandTone(asText(card.band)), score: scored ? asText(card.score) : '—', scored };
@@ -86,10 +85,8 @@ export function readRiskBadge(answer: JsonMap, childUuid: string): RiskBadgeView
  * monitoring decides; a child without one is monitored under the consent given when it was added.
  */
 export function readConsentActive(answer: JsonMap, childUuid: string): boolean {
-  const records =
-    answer.consents === undefined || answer.consents === null ? [] : listOrFail(answer.consents, 'consents');
-  const record = records
-    .filter(isMap)
-    .find((entry) => sameId(entry.child_uuid, childUuid) && asText(entry.consent_type) === 'monitoring');
+  const record = mapsAt(answer, 'consents').find(
+    (entry) => sameId(entry.child_uuid, childUuid) && asText(entry.consent_type) === 'monitoring',
+  );
   return record === undefined || isOn(record.granted);
 }

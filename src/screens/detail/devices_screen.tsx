@@ -19,7 +19,7 @@ import { Api } from '../../api';
 import { asText } from '../../json';
 import { useCanEdit } from '../../app_state';
 import { t } from '../../l10n';
-import { BusyButton, DetailScaffold, PanelCard, Pill } from '../../ui';
+import { BusyButton, DetailScaffold, Pill, Row, RowButton } from '../../ui';
 import { useAction } from '../../kit/use_action';
 import { useLoad } from '../../kit/use_load';
 import { scopedTitle, type ChildScope } from './child_scope';
@@ -52,10 +52,8 @@ export function DevicesScreen({ childUuid, childName, attention = false }: Devic
     fail: 'code_fail',
     onDone: (answer, device) => setCode({ key: device.key, code: asText(answer.code) }),
   });
-  // The card whose removal is under way shows it; the others wait.
-  const [removing, setRemoving] = useState<string | undefined>(undefined);
   const remove = useAction((device: DeviceCard) => Api.deviceRemove(device.uuid), {
-    confirm: (device) => ({
+    ask: (device) => ({
       title: t('dev_remove_title'),
       message: t('dev_remove_q', { name: device.removeName ?? t('dev_title') }),
       cancelText: t('cancel'),
@@ -64,16 +62,9 @@ export function DevicesScreen({ childUuid, childName, attention = false }: Devic
     }),
     fail: 'dev_remove_fail',
     reload: load.reload,
+    // The card whose removal is under way shows it; the others wait.
+    key: (device) => device.key,
   });
-
-  const _remove = async (device: DeviceCard) => {
-    setRemoving(device.key);
-    try {
-      await remove.run(device);
-    } finally {
-      setRemoving(undefined);
-    }
-  };
 
   return (
     <DetailScaffold
@@ -102,7 +93,7 @@ export function DevicesScreen({ childUuid, childName, attention = false }: Devic
             }
             onRemove={
               canEdit
-                ? { busy: remove.busy, mine: removing === device.key, run: () => void _remove(device) }
+                ? { busy: remove.busy, mine: remove.busyFor(device), run: () => void remove.run(device) }
                 : undefined
             }
           />
@@ -128,93 +119,92 @@ function _Card({
   // Names the device: a screen reader hears which of the delete buttons it is on.
   const removeName = `${t('remove')}: ${device.title}`;
   return (
-    <PanelCard className="dev-card" padding={14}>
-      <div className="dev-head">
-        <span className="dev-plate" aria-hidden="true">
-          <Icon icon={device.platform === 'ios' ? logoApple : logoAndroid} />
-        </span>
-        <span className="dev-text">
-          <span className="dev-title">{device.title}</span>
-          <span className="dev-sub">{device.subtitle}</span>
-        </span>
-        {onRemove ? (
-          <BusyButton
+    <Row
+      heading={2}
+      className="dev-card"
+      icon={device.platform === 'ios' ? logoApple : logoAndroid}
+      tone="info"
+      title={device.title}
+      lines={[device.subtitle]}
+      actions={
+        onRemove ? (
+          <RowButton
+            icon={trashOutline}
             busy={onRemove.mine}
             disabled={onRemove.busy}
-            fill="clear"
             color="danger"
-            className="dev-remove"
             label={removeName}
             title={t('remove')}
             onClick={onRemove.run}
-          >
-            <Icon slot="icon-only" icon={trashOutline} />
-            <span className="vt-sr-only">{removeName}</span>
-          </BusyButton>
-        ) : null}
-      </div>
-      <div className="dev-chips">
-        {device.active ? (
-          <Pill tone="good" icon={checkmarkCircle}>
-            {t('dev_active')}
-          </Pill>
-        ) : (
-          <Pill tone="warning" icon={hourglassOutline}>
-            {t('dev_pending')}
-          </Pill>
-        )}
-        {device.protectionOn ? (
-          <Pill tone="good" icon={shield}>
-            {t('dev_prot_on')}
-          </Pill>
-        ) : (
-          <Pill tone="muted" icon={shieldOutline}>
-            {t('dev_prot_off')}
-          </Pill>
-        )}
-        {battery ? (
-          <Pill
-            tone={battery.tone}
-            icon={_batteryIcons[battery.icon]}
-            label={t('dev_battery', { n: battery.level })}
-          >
-            {battery.text}
-          </Pill>
-        ) : null}
-        {lastSeenAge !== undefined || device.lastSeen !== undefined ? (
-          <Pill
-            tone={silent ? 'warning' : 'muted'}
-            icon={silent ? warning : timeOutline}
-            label={t('dev_last_seen', { when: lastSeenAge?.text ?? device.lastSeen ?? '' })}
-          >
-            {lastSeenAge?.text ?? device.lastSeen}
-          </Pill>
-        ) : null}
-      </div>
-      <DeviceHealthNotes notes={device.health} />
-      {pairing ? (
-        <div className="dev-pair">
-          {pairing.code !== undefined ? (
-            <>
-              <p className="dev-pair-code" aria-label={pairing.code.split('').join(' ')}>
-                {pairing.code}
-              </p>
-              <p className="dev-pair-valid">{t('pair_valid')}</p>
-            </>
-          ) : (
-            <BusyButton
-              busy={pairing.busy}
-              fill="outline"
-              size="small"
-              label={`${t('dev_get_code')} · ${device.title}`}
-              onClick={pairing.run}
-            >
-              <Icon slot="start" icon={keyOutline} />
-              {t('dev_get_code')}
-            </BusyButton>
-          )}
-        </div>
-      ) : null}
-    </PanelCard>
+          />
+        ) : null
+      }
+      below={
+        <>
+          <div className="dev-chips">
+            {device.active ? (
+              <Pill tone="good" icon={checkmarkCircle}>
+                {t('dev_active')}
+              </Pill>
+            ) : (
+              <Pill tone="warning" icon={hourglassOutline}>
+                {t('dev_pending')}
+              </Pill>
+            )}
+            {device.protectionOn ? (
+              <Pill tone="good" icon={shield}>
+                {t('dev_prot_on')}
+              </Pill>
+            ) : (
+              <Pill tone="muted" icon={shieldOutline}>
+                {t('dev_prot_off')}
+              </Pill>
+            )}
+            {battery ? (
+              <Pill
+                tone={battery.tone}
+                icon={_batteryIcons[battery.icon]}
+                label={t('dev_battery', { n: battery.level })}
+              >
+                {battery.text}
+              </Pill>
+            ) : null}
+            {lastSeenAge !== undefined || device.lastSeen !== undefined ? (
+              <Pill
+                tone={silent ? 'warning' : 'muted'}
+                icon={silent ? warning : timeOutline}
+                label={t('dev_last_seen', { when: lastSeenAge?.text ?? device.lastSeen ?? '' })}
+              >
+                {lastSeenAge?.text ?? device.lastSeen}
+              </Pill>
+            ) : null}
+          </div>
+          <DeviceHealthNotes notes={device.health} />
+          {pairing ? (
+            <div className="dev-pair">
+              {pairing.code !== undefined ? (
+                <>
+                  <p className="dev-pair-code" aria-label={pairing.code.split('').join(' ')}>
+                    {pairing.code}
+                  </p>
+                  <p className="dev-pair-valid">{t('pair_valid')}</p>
+                </>
+              ) : (
+                <BusyButton
+                  busy={pairing.busy}
+                  fill="outline"
+                  size="small"
+                  label={`${t('dev_get_code')} · ${device.title}`}
+                  onClick={pairing.run}
+                >
+                  <Icon slot="start" icon={keyOutline} />
+                  {t('dev_get_code')}
+                </BusyButton>
+              )}
+            </div>
+          ) : null}
+        </>
+      }
+    />
   );
 }

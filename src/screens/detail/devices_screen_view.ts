@@ -1,7 +1,7 @@
 /* The devices answer read into what the screen draws. Pure: runs in Node. */
 import { deviceHealth, lastContact, protectionOn, type HealthNote } from '../../format/device_health';
 import type { Age } from '../../format/freshness';
-import { asInt, asText, forChild, isMap, listOrFail, textOrNone, type JsonMap } from '../../json';
+import { asInt, asText, forChild, mapsAt, textOrNone, type JsonMap } from '../../json';
 import type { Tone } from '../../kit/tones';
 
 /** The battery chip: its colour and its icon follow the level. */
@@ -94,8 +94,8 @@ export function readDevices(
   childUuid?: string,
   { now = Date.now(), attentionOnly = false }: { now?: number; attentionOnly?: boolean } = {},
 ): DevicesView {
-  const raw = answer.devices;
-  const entries = raw === undefined || raw === null ? [] : listOrFail(raw, 'devices').filter(isMap);
-  const cards = forChild(entries, childUuid).map((device, index) => _card(device, index, now));
+  const cards = forChild(mapsAt(answer, 'devices'), childUuid).map((device, index) =>
+    _card(device, index, now),
+  );
   return { devices: attentionOnly ? cards.filter((c) => c.health.length > 0) : cards, attentionOnly };
 }

@@ -4,7 +4,10 @@ import { renderScreen } from '../../test/render';
 import { mockApi, offline, ok, refusal, type MockReply } from '../../test/api_mock';
 import { appCanEdit } from '../../app_state';
 import type { JsonMap } from '../../json';
-import { FamilyMembersScreen } from './family_members_screen';
+import { ApiException } from '../../api';
+import { failureText } from '../../kit/failure_text';
+import { t, type TKey } from '../../l10n';
+import { FamilyMembersScreen, invitationFail } from './family_members_screen';
 
 const mehmet: JsonMap = {
   id: 11,
@@ -195,4 +198,17 @@ describe("a member's view", () => {
       expect(page.getByRole('listitem').elements()).toHaveLength(0);
     },
   );
+});
+
+describe('the words of a refused invitation', () => {
+  it.each<[string, unknown, string]>([
+    ['bad_email', new ApiException('bad_email', 'Geçersiz e-posta adresi.', 400), 'fm_bad_email'],
+    ['self_invite', new ApiException('self_invite', 'Kendinizi davet edemezsiniz.', 400), 'fm_self'],
+    ['already', new ApiException('already', '', 409), 'fm_already'],
+    ['an unknown code', new ApiException('owner_only', 'Yalnızca sahip.', 403), 'fm_invite_fail'],
+    ['a code named like an object member', new ApiException('constructor', '', 400), 'fm_invite_fail'],
+    ['no connection', new TypeError('Failed to fetch'), 'fm_invite_fail'],
+  ])('an invitation refused with %s shows %s', (_case, error, key) => {
+    expect(failureText(error, invitationFail)).toBe(t(key as TKey));
+  });
 });

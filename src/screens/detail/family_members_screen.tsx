@@ -15,9 +15,10 @@ import { Api } from '../../api';
 import { useCanEdit } from '../../app_state';
 import { AppConfig } from '../../config';
 import { t, type TKey } from '../../l10n';
-import { useSheet, type SheetProps } from '../../kit/sheet';
-import { Avatar, DetailScaffold, PanelCard, Pill, useMessage, WideFab } from '../../ui';
-import { useAction } from '../../kit/use_action';
+import type { SheetProps } from '../../kit/sheet';
+import type { FailWording } from '../../kit/failure_text';
+import { Avatar, DetailScaffold, PanelCard, Pill, Row, RowButton, useLabelFits, WideFab } from '../../ui';
+import { askSheet, byId, useAction } from '../../kit/use_action';
 import { useLoad } from '../../kit/use_load';
 import { LongList } from '../../kit/long_list';
 import './family_members_screen.css';
@@ -28,12 +29,17 @@ import {
   memberLines,
   type Invitation,
   invitationToSend,
-  invitationFail,
   permissionToSend,
 } from './family_members_screen_view';
 import { Icon } from '../../kit/icon';
 
 // --- the screen ------------------------------------------------------------------------------
+
+/** A refused invitation; a code the app does not know, or no answer at all, is a general failure. */
+export const invitationFail: FailWording = {
+  key: 'fm_invite_fail',
+  codes: { bad_email: 'fm_bad_email', self_invite: 'fm_self', already: 'fm_already' },
+};
 
 const _permissions: ReadonlyArray<{ value: Permission; label: TKey; icon: string }> = [
   { value: 'parent', label: 'role_parent', icon: shieldCheckmarkOutline },
@@ -47,29 +53,35 @@ const _permissionOf = (value: Permission) => _permissions.find((entry) => entry.
  * removes members or pending invitations; a member sees whose family it is and what they may do.
  */
 export function FamilyMembersScreen() {
-  const load = useLoad(() => Api.family(), { read: readFamily });
-  const openSheet = useSheet();
-  const message = useMessage();
+  const load = useLoad(() => Api.family(), { read: (answer) => readFamily(answer, AppConfig.asset) });
   const view = load.data;
 
   const invite = useAction((invitation: Invitation) => Api.familyInvite(invitation.email, invitation.role), {
+    ask: askSheet(_InviteDialog, {}, { label: t('fm_invite'), toSend: invitationToSend }),
     success: 'fm_invite_sent',
     fail: invitationFail,
     reload: load.reload,
   });
-  const setRole = useAction(({ id, role }: { id: number; role: Permission }) => Api.familySetRole(id, role), {
-    success: 'role_saved',
-    fail: 'role_fail',
-    reload: load.reload,
-  });
-  const revoke = useAction(
-    (member: MemberView) => {
-      // Without a usable number the service cannot be told which one; that is a failed removal.
-      if (member.id === undefined) return Promise.reject(new Error('member without an id'));
-      return Api.familyRevoke(member.id);
-    },
+  const setRole = useAction(
+    byId((id, change: { id: number | undefined; role: Permission }) => Api.familySetRole(id, change.role)),
     {
-      confirm: (member) => ({
+      ask: askSheet(_RoleDialog, (member: MemberView) => ({ current: member.permission }), {
+        label: t('role_change'),
+        toSend: (chosen, member) => {
+          const role = permissionToSend(member, chosen);
+          return role === undefined ? undefined : { id: member.id, role };
+        },
+      }),
+      success: 'role_saved',
+      fail: 'role_fail',
+      reload: load.reload,
+    },
+  );
+  // Without a usable number the service cannot be told which one; that is a failed removal.
+  const revoke = useAction(
+    byId((id: number) => Api.familyRevoke(id)),
+    {
+      ask: (member: MemberView) => ({
         title: t('fm_remove_title'),
         message: t('fm_remove_q', { email: member.email }),
         cancelText: t('cancel'),
@@ -82,21 +94,6 @@ export function FamilyMembersScreen() {
   );
   const busy = invite.busy || setRole.busy || revoke.busy;
 
-  const _invite = async () => {
-    if (busy) return;
-    const invitation = invitationToSend(await openSheet(_InviteDialog, {}, { label: t('fm_invite') }));
-    if (invitation) await invite.run(invitation);
-  };
-
-  const _changeRole = async (member: MemberView) => {
-    if (busy) return;
-    const chosen = await openSheet(_RoleDialog, { current: member.permission }, { label: t('role_change') });
-    const role = permissionToSend(member, chosen);
-    if (role === undefined) return;
-    if (member.id === undefined) message(t('role_fail'));
-    else await setRole.run({ id: member.id, role });
-  };
-
   return (
     <DetailScaffold
       title={t('fm_title')}
@@ -108,7 +105,12 @@ export function FamilyMembersScreen() {
       empty={{ icon: personAddOutline, title: t('fm_empty'), subtitle: t('fm_empty_sub') }}
       fab={
         view?.owner ? (
-          <WideFab icon={personAdd} label={t('fm_invite')} disabled={busy} onClick={() => void _invite()} />
+          <WideFab
+            icon={personAdd}
+            label={t('fm_invite')}
+            disabled={busy}
+            onClick={() => void invite.run()}
+          />
         ) : null
       }
     >
@@ -124,7 +126,7 @@ export function FamilyMembersScreen() {
                 <_MemberCard
                   member={member}
                   busy={busy}
-                  onRole={() => void _changeRole(member)}
+                  onRole={() => void setRole.run(member)}
                   onRemove={() => void revoke.run(member)}
                 />
               )}
@@ -163,47 +165,46 @@ const _MemberCard = function MemberCard({
   const roleLabel = `${t('role_change')}: ${t(permission.label)}`;
   const removeLabel = `${t('remove')}: ${title}`;
   return (
-    <div className="fm-member vt-panel">
-      <Avatar
-        name={title}
-        picture={AppConfig.asset(member.avatar)}
-        icon={member.active ? personOutline : mailOutline}
-        tone="muted"
-        size={44}
-      />
-      <span className="fm-member-text">
-        <span className="fm-member-title">{title}</span>
-        <span className="fm-member-sub">{subtitle}</span>
-      </span>
-      <span className="fm-member-status">
-        <Pill tone={member.active ? 'good' : 'warning'}>{t(member.active ? 'fm_active' : 'fm_pending')}</Pill>
-      </span>
-      <IonButton
-        // A new button for a new name (another permission, another language): the toolkit copies
-        // the accessible name in only once.
-        key={roleLabel}
-        fill="clear"
-        className={`fm-icon-button fm-role ${member.permission === 'viewer' ? 'vt-tone-warning' : 'vt-tone-accent'}`}
-        title={t('role_change')}
-        aria-label={roleLabel}
-        disabled={busy}
-        onClick={onRole}
-      >
-        <Icon slot="icon-only" icon={permission.icon} />
-      </IonButton>
-      <IonButton
-        key={removeLabel}
-        fill="clear"
-        className="fm-icon-button fm-remove vt-tone-danger"
-        title={t('remove')}
-        // Whose: every member's row has one.
-        aria-label={removeLabel}
-        disabled={busy}
-        onClick={onRemove}
-      >
-        <Icon slot="icon-only" icon={closeIcon} />
-      </IonButton>
-    </div>
+    <Row
+      className="fm-member"
+      lead={
+        <Avatar
+          name={title}
+          picture={member.picture}
+          icon={member.active ? personOutline : mailOutline}
+          tone="muted"
+          size={44}
+        />
+      }
+      title={title}
+      lines={[
+        subtitle,
+        <Pill key="state" tone={member.active ? 'good' : 'warning'}>
+          {t(member.active ? 'fm_active' : 'fm_pending')}
+        </Pill>,
+      ]}
+      actions={
+        <>
+          <RowButton
+            icon={permission.icon}
+            className={`fm-icon-button ${member.permission === 'viewer' ? 'vt-tone-warning' : 'vt-tone-accent'}`}
+            title={t('role_change')}
+            label={roleLabel}
+            disabled={busy}
+            onClick={onRole}
+          />
+          <RowButton
+            icon={closeIcon}
+            className="fm-icon-button vt-tone-danger"
+            title={t('remove')}
+            // Whose: every member's row has one.
+            label={removeLabel}
+            disabled={busy}
+            onClick={onRemove}
+          />
+        </>
+      }
+    />
   );
 };
 
@@ -238,15 +239,16 @@ const _InviteDialog = function InviteDialog({ close }: SheetProps<Invitation>) {
     sheet.addEventListener('ionModalDidPresent', focus, { once: true });
     return () => sheet.removeEventListener('ionModalDidPresent', focus);
   }, []);
+  const labelFits = useLabelFits(field);
   return (
     <div className="fm-dialog">
-      <h2 className="fm-dialog-title">{t('fm_invite')}</h2>
+      <h2 className="vt-sheet-title">{t('fm_invite')}</h2>
       <p className="fm-muted">{t('fm_dialog_desc')}</p>
       <div className="vt-field">
         <IonInput
           className="vt-fill-input"
           fill="solid"
-          labelPlacement="floating"
+          labelPlacement={labelFits ? 'floating' : 'stacked'}
           label={t('set_email')}
           placeholder={t('fm_email_hint')}
           type="email"
@@ -295,7 +297,7 @@ const _RoleDialog = function RoleDialog({
 }: { current: Permission } & SheetProps<Permission>) {
   return (
     <div className="fm-dialog">
-      <h2 className="fm-dialog-title">{t('role_change')}</h2>
+      <h2 className="vt-sheet-title">{t('role_change')}</h2>
       <p className="fm-hint">{t('role_hint')}</p>
       <div className="fm-options" role="group" aria-label={t('role_change')}>
         {_permissions.map((entry) => (

@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { ApiException } from '../../api';
 import { AnswerError, type JsonMap } from '../../json';
-import { appLang, t, type Lang, type TKey } from '../../l10n';
-import { failureText } from '../../kit/failure_text';
+import { appLang, type Lang } from '../../l10n';
 import {
-  invitationFail,
   invitationToSend,
   memberLines,
   permissionToSend,
@@ -21,7 +18,10 @@ afterEach(() => {
   appLang.value = 'tr';
 });
 
-const member = (fields: JsonMap): MemberView => readFamily({ members: [fields] }).members[0]!;
+/** A picture resolver that shows what it was given. */
+const picture = (named: string) => `pic:${named}`;
+const read = (answer: JsonMap) => readFamily(answer, picture);
+const member = (fields: JsonMap): MemberView => read({ members: [fields] }).members[0]!;
 
 describe('the family answer', () => {
   it.each<[string, JsonMap, boolean, string]>([
@@ -31,7 +31,7 @@ describe('the family answer', () => {
     ['the role "parent"', { role: 'parent', owner_name: 'Ayşe Yılmaz' }, false, 'Ayşe Yılmaz'],
     ['the role "viewer"', { role: 'viewer', owner_name: 'Ayşe Yılmaz' }, false, 'Ayşe Yılmaz'],
   ])('%s selects the owner view: %s', (_case, answer, owner, ownerName) => {
-    expect(readFamily(answer)).toMatchObject({ owner, ownerName, members: [] });
+    expect(read(answer)).toMatchObject({ owner, ownerName, members: [] });
   });
 
   it.each<[string, JsonMap, Partial<MemberView>]>([
@@ -45,7 +45,7 @@ describe('the family answer', () => {
         role: 'parent',
         member_avatar: '/u/m.svg',
       },
-      { id: 7, active: true, permission: 'parent', avatar: '/u/m.svg' },
+      { id: 7, active: true, permission: 'parent', picture: 'pic:/u/m.svg' },
     ],
     [
       'a pending invitation',
@@ -54,7 +54,8 @@ describe('the family answer', () => {
     ],
     ['a member without a role, as full access', { id: 9, status: 'active' }, { permission: 'parent' }],
     ['an id that is not a number', { id: 'x9' }, { id: undefined }],
-    ['no id', {}, { id: undefined, email: '', avatar: '' }],
+    ['an id that is not whole', { id: 7.5 }, { id: undefined }],
+    ['no id', {}, { id: undefined, email: '', picture: 'pic:' }],
   ])('%s', (_case, fields, expected) => {
     expect(member(fields)).toMatchObject(expected);
   });
@@ -90,12 +91,12 @@ describe('the family answer', () => {
   });
 
   it('keeps the service order and skips entries that are not members', () => {
-    const view = readFamily({ members: [{ email: 'b@x.co' }, 3, { email: 'a@x.co' }] });
+    const view = read({ members: [{ email: 'b@x.co' }, 3, { email: 'a@x.co' }] });
     expect(view.members.map((m) => m.email)).toEqual(['b@x.co', 'a@x.co']);
   });
 
   it('fails the load for a member list that is not a list', () => {
-    expect(() => readFamily({ members: { 1: {} } })).toThrow(AnswerError);
+    expect(() => read({ members: { 1: {} } })).toThrow(AnswerError);
   });
 
   it('reads any JSON answer as a view or fails only as a broken answer', () => {
@@ -125,8 +126,9 @@ describe('the family answer', () => {
       fc.property(answer, fc.constantFrom<Lang>('tr', 'en'), (data, lang) => {
         appLang.value = lang;
         try {
-          for (const m of readFamily(data).members) {
-            expect(m.id === undefined || Number.isInteger(m.id)).toBe(true);
+          for (const m of read(data).members) {
+            expect(m.id === undefined || (Number.isSafeInteger(m.id) && m.id > 0)).toBe(true);
+            expect(m.picture.startsWith('pic:')).toBe(true);
             expect(typeof memberLines(m).title).toBe('string');
           }
         } catch (error) {
@@ -154,17 +156,6 @@ describe('what the screen sends', () => {
     ],
   ])('invitation from %s', (_case, closedWith, sent) => {
     expect(invitationToSend(closedWith)).toEqual(sent);
-  });
-
-  it.each<[string, unknown, string]>([
-    ['bad_email', new ApiException('bad_email', 'Geçersiz e-posta adresi.', 400), 'fm_bad_email'],
-    ['self_invite', new ApiException('self_invite', 'Kendinizi davet edemezsiniz.', 400), 'fm_self'],
-    ['already', new ApiException('already', '', 409), 'fm_already'],
-    ['an unknown code', new ApiException('owner_only', 'Yalnızca sahip.', 403), 'fm_invite_fail'],
-    ['a code named like an object member', new ApiException('constructor', '', 400), 'fm_invite_fail'],
-    ['no connection', new TypeError('Failed to fetch'), 'fm_invite_fail'],
-  ])('an invitation refused with %s shows %s', (_case, error, key) => {
-    expect(failureText(error, invitationFail)).toBe(t(key as TKey));
   });
 
   it.each<[Permission, Permission | undefined, Permission | undefined]>([

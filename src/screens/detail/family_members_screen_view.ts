@@ -1,7 +1,6 @@
 /* The family's members as the screen draws them, and what its dialogs send. Pure: runs in Node. */
-import { asInt, asMapList, asText, listOrFail, type JsonMap } from '../../json';
+import { asText, idOf, mapsAt, type JsonMap, type PictureAddress } from '../../json';
 import { t } from '../../l10n';
-import type { FailWording } from '../../kit/failure_text';
 
 // --- what the screen draws, read from the service's answer ------------------------------
 
@@ -14,8 +13,8 @@ export interface MemberView {
   id: number | undefined;
   email: string;
   name: string;
-  /** The picture as the service names it; empty without one. */
-  avatar: string;
+  /** The picture's full address; empty without one (the name's letter stands in). */
+  picture: string;
   active: boolean;
   permission: Permission;
   /** When the invitation was sent, as the service formats it. */
@@ -29,27 +28,25 @@ export interface FamilyView {
   members: MemberView[];
 }
 
-/** "/family". A missing role is the owner's; members missing or null is an empty family. */
-export function readFamily(answer: JsonMap): FamilyView {
-  const members = answer.members == null ? [] : asMapList(listOrFail(answer.members, 'members'));
+/**
+ * "/family". A missing role is the owner's; members missing or null is an empty family.
+ * `picture` gives the address of a member's photo.
+ */
+export function readFamily(answer: JsonMap, picture: PictureAddress): FamilyView {
+  const members = mapsAt(answer, 'members');
   return {
     owner: asText(answer.role, 'owner') === 'owner',
     ownerName: asText(answer.owner_name),
     members: members.map((member) => ({
-      id: _memberId(member.id),
+      id: idOf(member.id),
       email: asText(member.email),
       name: asText(member.member_name),
-      avatar: asText(member.member_avatar),
+      picture: picture(asText(member.member_avatar)),
       active: asText(member.status) === 'active',
       permission: asText(member.role) === 'viewer' ? 'viewer' : 'parent',
       invitedAt: asText(member.invited_at),
     })),
   };
-}
-
-function _memberId(value: unknown): number | undefined {
-  const id = asInt(value, Number.NaN);
-  return Number.isNaN(id) ? undefined : id;
 }
 
 /** The card's two lines: the name over the e-mail, or, without a name, the e-mail over the invitation date. */
@@ -72,12 +69,6 @@ export function invitationToSend(invitation: Invitation | undefined): Invitation
   const email = invitation?.email.trim() ?? '';
   return invitation === undefined || email === '' ? undefined : { email, role: invitation.role };
 }
-
-/** A refused invitation; a code the app does not know, or no answer at all, is a general failure. */
-export const invitationFail: FailWording = {
-  key: 'fm_invite_fail',
-  codes: { bad_email: 'fm_bad_email', self_invite: 'fm_self', already: 'fm_already' },
-};
 
 /** The permission to send: none when nothing was chosen or the member already has it. */
 export function permissionToSend(member: MemberView, chosen: Permission | undefined): Permission | undefined {

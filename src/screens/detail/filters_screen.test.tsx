@@ -4,7 +4,10 @@ import { appCanEdit } from '../../app_state';
 import type { JsonMap } from '../../json';
 import { mockApi, ok, refusal } from '../../test/api_mock';
 import { renderScreen } from '../../test/render';
-import { FiltersScreen } from './filters_screen';
+import { ApiException } from '../../api';
+import { failureText } from '../../kit/failure_text';
+import { t, type TKey } from '../../l10n';
+import { FiltersScreen, ruleAddFail } from './filters_screen';
 
 const rule = (id: number, fields: JsonMap = {}): JsonMap => ({
   id,
@@ -138,5 +141,18 @@ describe('the filter rules', () => {
     expect(document.body.textContent).not.toContain('240 dk');
     await addButton().click();
     await expect.element(page.getByRole('button', { name: 'Çocuk, Can' })).toBeInTheDocument();
+  });
+});
+
+describe('the service’s refusal of a new rule', () => {
+  it.each([
+    ['target_required', 'rule_need_target'],
+    ['child_not_found', 'rule_child_notfound'],
+    ['rule_type_invalid', 'rule_type_invalid'],
+    ['children_limit', 'rule_add_fail'],
+    ['TARGET_REQUIRED', 'rule_add_fail'],
+    ['', 'rule_add_fail'],
+  ])('%j is told as %s', (code, key) => {
+    expect(failureText(new ApiException(code, 'Kural eklenemedi.', 400), ruleAddFail)).toBe(t(key as TKey));
   });
 });

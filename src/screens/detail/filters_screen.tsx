@@ -1,5 +1,5 @@
-import { useState, type ReactNode } from 'react';
-import { IonButton, IonInput, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { useState } from 'react';
+import { IonButton } from '@ionic/react';
 import {
   add,
   appsOutline,
@@ -12,7 +12,6 @@ import {
 } from 'ionicons/icons';
 import { scopedTitle, type ChildScope } from './child_scope';
 import {
-  _ruleErr,
   actionLabel,
   readRules,
   RULE_ACTIONS,
@@ -28,13 +27,14 @@ import { Api } from '../../api';
 import { appCanEdit } from '../../app_state';
 import type { JsonMap } from '../../json';
 import { t } from '../../l10n';
-import { type SheetProps, useSheet } from '../../kit/sheet';
-import { DetailScaffold, PanelCard, useMessage, WideFab } from '../../ui';
-import { useAction } from '../../kit/use_action';
+import type { SheetProps } from '../../kit/sheet';
+import type { FailWording } from '../../kit/failure_text';
+import { ServiceSwitch } from '../../kit/service_switch';
+import { DetailScaffold, Row, RowButton, SelectField, TextField, useMessage, WideFab } from '../../ui';
+import { askSheet, byId, useAction } from '../../kit/use_action';
 import { useLoad } from '../../kit/use_load';
 import { LongList } from '../../kit/long_list';
 import './filters_screen.css';
-import { Icon } from '../../kit/icon';
 
 export type FiltersScreenArgs = ChildScope;
 
@@ -52,9 +52,15 @@ const _icons: Readonly<Record<string, string>> = {
 const _icon = (type: string): string =>
   (Object.hasOwn(_icons, type) ? _icons[type] : undefined) ?? funnelOutline;
 
-/** An id the service could not have sent fails like a refused change, without a request. */
-const _byId = (send: (id: number) => Promise<JsonMap>) => (rule: RuleCardView) =>
-  rule.id === undefined ? Promise.reject(new TypeError('the rule has no integer id')) : send(rule.id);
+/** A refused new rule: the service's codes that have words of their own. */
+export const ruleAddFail: FailWording = {
+  key: 'rule_add_fail',
+  codes: {
+    target_required: 'rule_need_target',
+    child_not_found: 'rule_child_notfound',
+    rule_type_invalid: 'rule_type_invalid',
+  },
+};
 
 /**
  * The protection rules the service pushes to the children's devices: web, app, screen-time
@@ -66,19 +72,13 @@ export function FiltersScreen({ childUuid, childName }: FiltersScreenArgs) {
   const [canEdit] = useState(() => appCanEdit.value);
   const load = useLoad(() => Api.rules(), { read: (answer) => readRules(answer, childUuid) });
   const message = useMessage();
-  const openSheet = useSheet();
-  // A switch the toolkit moved at the tap is drawn again from the service's state after each try.
-  const [drawn, setDrawn] = useState(0);
-  const redraw = () => setDrawn((n) => n + 1);
 
-  const _toggle = useAction(_byId(Api.ruleToggle), {
+  const _toggle = useAction(byId<RuleCardView, JsonMap>(Api.ruleToggle), {
     fail: 'rule_change_fail',
     reload: load.reload,
-    onDone: redraw,
-    onFail: redraw,
   });
-  const _delete = useAction(_byId(Api.ruleDelete), {
-    confirm: {
+  const _delete = useAction(byId<RuleCardView, JsonMap>(Api.ruleDelete), {
+    ask: {
       title: t('rule_del_title'),
       message: t('rule_del_q'),
       cancelText: t('cancel'),
@@ -89,18 +89,15 @@ export function FiltersScreen({ childUuid, childName }: FiltersScreenArgs) {
     reload: load.reload,
   });
   const create = useAction((fields: JsonMap) => Api.ruleCreate(fields), {
-    fail: _ruleErr,
+    ask: askSheet(_RuleSheet, (children: RuleChild[]) => ({ children, childUuid }), { title: t('rule_add') }),
+    fail: ruleAddFail,
     reload: load.reload,
   });
 
-  const _add = async () => {
+  const _add = () => {
     const children = load.data?.children ?? [];
-    if (children.length === 0) {
-      message(t('rule_no_child'));
-      return;
-    }
-    const fields = await openSheet(_RuleSheet, { children, childUuid }, { label: t('rule_add') });
-    if (fields) await create.run(fields);
+    if (children.length === 0) message(t('rule_no_child'));
+    else void create.run(children);
   };
 
   // A switch or a deletion, with the reload after it: until the list shows what the service now
@@ -108,32 +105,29 @@ export function FiltersScreen({ childUuid, childName }: FiltersScreenArgs) {
   const changing = _toggle.busy || _delete.busy;
 
   const _card = (rule: RuleCardView) => (
-    <PanelCard className={`filt-card${rule.on ? ' filt-on' : ''}`} padding="12px 8px 12px 12px">
-      <span className="filt-icon" aria-hidden="true">
-        <Icon icon={_icon(rule.type)} />
-      </span>
-      <span className="filt-main">
-        <span className="filt-title">{rule.title}</span>
-        <span className="filt-sub">{rule.subtitle}</span>
-      </span>
-      <IonToggle
-        key={`${rule.on}:${drawn}`}
-        checked={rule.on}
-        disabled={changing}
-        aria-label={`${rule.title}, ${rule.subtitle}`}
-        onIonChange={() => void _toggle.run(rule)}
-      />
-      <IonButton
-        fill="clear"
-        color="danger"
-        className="filt-delete"
-        aria-label={`${t('delete')}: ${rule.title}, ${rule.subtitle}`}
-        disabled={changing}
-        onClick={() => void _delete.run(rule)}
-      >
-        <Icon slot="icon-only" icon={trashOutline} />
-      </IonButton>
-    </PanelCard>
+    <Row
+      icon={_icon(rule.type)}
+      off={!rule.on}
+      title={rule.title}
+      lines={[rule.subtitle]}
+      actions={
+        <>
+          <ServiceSwitch
+            checked={rule.on}
+            disabled={changing}
+            label={`${rule.title}, ${rule.subtitle}`}
+            onToggle={() => void _toggle.run(rule)}
+          />
+          <RowButton
+            icon={trashOutline}
+            color="danger"
+            label={`${t('delete')}: ${rule.title}, ${rule.subtitle}`}
+            disabled={changing}
+            onClick={() => void _delete.run(rule)}
+          />
+        </>
+      }
+    />
   );
 
   return (
@@ -143,65 +137,15 @@ export function FiltersScreen({ childUuid, childName }: FiltersScreenArgs) {
       isEmpty={(view) => view.rules.length === 0}
       empty={{ icon: folderOpenOutline, title: t('rule_empty'), subtitle: t('rule_empty_sub') }}
       fab={
-        canEdit ? (
-          <WideFab icon={add} label={t('rule_fab')} busy={create.busy} onClick={() => void _add()} />
-        ) : undefined
+        canEdit ? <WideFab icon={add} label={t('rule_fab')} busy={create.busy} onClick={_add} /> : undefined
       }
     >
       {(view) => (
-        <div className="filt-list">
+        <div className="vt-fab-room">
           <LongList items={view.rules} itemKey={(rule) => rule.key} row={_card} />
         </div>
       )}
     </DetailScaffold>
-  );
-}
-
-/** A filled full-width drop-down under its caption. */
-function _dropdown(
-  label: string,
-  items: ReadonlyArray<{ value: string; label: string }>,
-  value: string,
-  onChange: (value: string) => void,
-): ReactNode {
-  return (
-    <IonSelect
-      label={label}
-      labelPlacement="stacked"
-      fill="solid"
-      className="vt-fill-input filt-field"
-      interface="popover"
-      value={value}
-      onIonChange={(event) => onChange(String(event.detail.value ?? ''))}
-    >
-      {items.map((item) => (
-        <IonSelectOption key={item.value} value={item.value}>
-          {item.label}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
-  );
-}
-
-/** A filled one-line text field under its caption, with a muted hint. */
-function _dec(
-  label: string,
-  value: string,
-  onChange: (value: string) => void,
-  hint: string,
-  inputmode: 'text' | 'numeric' = 'text',
-): ReactNode {
-  return (
-    <IonInput
-      label={label}
-      labelPlacement="stacked"
-      className="vt-fill-input filt-field"
-      fill="solid"
-      value={value}
-      placeholder={hint}
-      inputmode={inputmode}
-      onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
-    />
   );
 }
 
@@ -242,35 +186,44 @@ const _RuleSheet = function RuleSheet({ children, childUuid, close }: _RuleSheet
         submit();
       }}
     >
-      <h2 className="filt-sheet-title">{t('rule_add')}</h2>
-      {_dropdown(
-        t('rule_child'),
-        children.map((c) => ({ value: c.uuid, label: c.name })),
-        draft.childUuid,
-        set('childUuid'),
-      )}
-      {_dropdown(
-        t('rule_type'),
-        RULE_TYPES.map((code) => ({ value: code, label: ruleTypeLabel(code) })),
-        draft.ruleType,
-        set('ruleType'),
-      )}
-      {_dropdown(
-        t('rule_action'),
-        RULE_ACTIONS.map((code) => ({ value: code, label: actionLabel(code) })),
-        draft.action,
-        set('action'),
-      )}
-      {fields.target !== undefined
-        ? _dec(
-            t(fields.target),
-            draft.target,
-            set('target'),
-            draft.ruleType === 'web_domain' ? 'ornek.com' : 'com.instagram.android',
-          )
-        : null}
-      {fields.minutes ? _dec(t('rule_min'), draft.minutes, set('minutes'), '60', 'numeric') : null}
-      {_dec(t('rule_note'), draft.note, set('note'), '')}
+      <SelectField
+        label={t('rule_child')}
+        options={children.map((c) => ({ value: c.uuid, label: c.name }))}
+        value={draft.childUuid}
+        onChange={set('childUuid')}
+      />
+      <SelectField
+        label={t('rule_type')}
+        options={RULE_TYPES.map((code) => ({ value: code, label: ruleTypeLabel(code) }))}
+        value={draft.ruleType}
+        onChange={set('ruleType')}
+      />
+      <SelectField
+        label={t('rule_action')}
+        options={RULE_ACTIONS.map((code) => ({ value: code, label: actionLabel(code) }))}
+        value={draft.action}
+        onChange={set('action')}
+      />
+      {fields.target !== undefined ? (
+        <TextField
+          label={t(fields.target)}
+          value={draft.target}
+          onChange={set('target')}
+          placeholder={draft.ruleType === 'web_domain' ? 'ornek.com' : 'com.instagram.android'}
+          stacked
+        />
+      ) : null}
+      {fields.minutes ? (
+        <TextField
+          label={t('rule_min')}
+          value={draft.minutes}
+          onChange={set('minutes')}
+          placeholder="60"
+          inputmode="numeric"
+          stacked
+        />
+      ) : null}
+      <TextField label={t('rule_note')} value={draft.note} onChange={set('note')} stacked />
       <IonButton type="submit" className="vt-filled filt-submit">
         {t('add')}
       </IonButton>

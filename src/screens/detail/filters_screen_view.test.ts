@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { ApiException } from '../../api';
 import { AnswerError, type JsonMap } from '../../json';
-import { appLang, t, type Lang, type TKey } from '../../l10n';
-import { failureText } from '../../kit/failure_text';
-import { _ruleErr, readRules, ruleFields, ruleFieldsOf, type RuleDraft } from './filters_screen_view';
+import { appLang, type Lang } from '../../l10n';
+import { readRules, ruleFields, ruleFieldsOf, type RuleDraft } from './filters_screen_view';
 
 const rule = (fields: JsonMap): JsonMap => ({ id: 1, child_uuid: 'c1', child_name: 'Elif', ...fields });
 const subtitleOf = (fields: JsonMap, childUuid?: string) =>
@@ -57,6 +55,7 @@ describe('the rules answer as the screen draws it', () => {
     ['12.5', undefined],
     [1.5, undefined],
     ['12a', undefined],
+    [0, undefined],
     [null, undefined],
   ])('a rule with id %j is addressed as %j', (id, expected) => {
     expect(readRules({ rules: [rule({ id })] }, undefined).rules[0]!.id).toBe(expected);
@@ -131,7 +130,8 @@ describe('the rules answer as the screen draws it', () => {
         (answer, childUuid) => {
           try {
             const view = readRules(answer, childUuid);
-            for (const r of view.rules) expect(r.id === undefined || Number.isInteger(r.id)).toBe(true);
+            for (const r of view.rules)
+              expect(r.id === undefined || (Number.isSafeInteger(r.id) && r.id > 0)).toBe(true);
           } catch (error) {
             expect(error).toBeInstanceOf(AnswerError);
           }
@@ -191,18 +191,5 @@ describe('the rule the sheet sends', () => {
       'note',
     ]);
     expect(body).toMatchObject(sent);
-  });
-});
-
-describe('the service’s refusal of a new rule', () => {
-  it.each([
-    ['target_required', 'rule_need_target'],
-    ['child_not_found', 'rule_child_notfound'],
-    ['rule_type_invalid', 'rule_type_invalid'],
-    ['children_limit', 'rule_add_fail'],
-    ['TARGET_REQUIRED', 'rule_add_fail'],
-    ['', 'rule_add_fail'],
-  ])('%j is told as %s', (code, key) => {
-    expect(failureText(new ApiException(code, 'Kural eklenemedi.', 400), _ruleErr)).toBe(t(key as TKey));
   });
 });

@@ -2,9 +2,8 @@
  * The rules answer read into what the filter screen draws, and the rule its sheet sends.
  * Pure: runs in Node, throws only to fail the load.
  */
-import { asInt, asMapList, asText, isOn, listOrFail, type JsonMap } from '../../json';
+import { asInt, asText, idOf, isOn, mapsAt, type JsonMap } from '../../json';
 import { t, type TKey } from '../../l10n';
-import type { FailWording } from '../../kit/failure_text';
 
 /** The rule types in the order the sheet offers them. */
 export const RULE_TYPES = [
@@ -36,7 +35,7 @@ export function ruleFieldsOf(type: string): { target?: TKey; minutes: boolean } 
 
 export interface RuleCardView {
   key: string;
-  /** The id the service addresses the rule by; none when it is not an integer. */
+  /** The id the service addresses the rule by; none when it is not a whole number. */
   id: number | undefined;
   /** The type's code, for the card's icon. */
   type: string;
@@ -56,13 +55,6 @@ export interface RulesView {
   children: RuleChild[];
 }
 
-/** An id is an integer or the text of one; "12.5" and "12a" are not ids. */
-function _ruleId(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  const text = asText(value);
-  return /^[+-]?\d{1,15}$/.test(text) ? Number(text) : undefined;
-}
-
 function _card(rule: JsonMap, index: number, familyView: boolean): RuleCardView {
   // A missing type or action reads as the text "null", so its card shows the bare key.
   const type = asText(rule.rule_type, 'null');
@@ -77,7 +69,7 @@ function _card(rule: JsonMap, index: number, familyView: boolean): RuleCardView 
   ];
   return {
     key: `${asText(rule.id)}#${index}`,
-    id: _ruleId(rule.id),
+    id: idOf(rule.id),
     type,
     title: ruleTypeLabel(type),
     subtitle: parts.join(' · '),
@@ -91,8 +83,8 @@ function _card(rule: JsonMap, index: number, familyView: boolean): RuleCardView 
  * whole family) in the service's order, and the children a rule can be added for.
  */
 export function readRules(answer: JsonMap, childUuid: string | undefined): RulesView {
-  const rules = asMapList(answer.rules == null ? [] : listOrFail(answer.rules, 'rules'));
-  const children = asMapList(answer.children == null ? [] : listOrFail(answer.children, 'children'));
+  const rules = mapsAt(answer, 'rules');
+  const children = mapsAt(answer, 'children');
   const visible =
     childUuid === undefined
       ? rules
@@ -129,13 +121,3 @@ export function ruleFields(draft: RuleDraft): JsonMap {
     note: draft.note.trim(),
   };
 }
-
-/** A refused new rule in the filter screen's words: its own table of the service's codes. */
-export const _ruleErr: FailWording = {
-  key: 'rule_add_fail',
-  codes: {
-    target_required: 'rule_need_target',
-    child_not_found: 'rule_child_notfound',
-    rule_type_invalid: 'rule_type_invalid',
-  },
-};

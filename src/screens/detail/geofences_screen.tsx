@@ -1,13 +1,6 @@
 import './geofences_screen.css';
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonRange,
-  IonSelect,
-  IonSelectOption,
-  IonToggle,
-  type ToggleCustomEvent,
-} from '@ionic/react';
+import { IonToggle } from '@ionic/react';
 import {
   addCircle,
   checkmark,
@@ -23,9 +16,23 @@ import type { JsonMap } from '../../json';
 import { t } from '../../l10n';
 import { resultScreen, useNav } from '../../kit/navigation';
 import { LongList } from '../../kit/long_list';
-import { BusyButton, Chip, DetailScaffold, TextField, useMessage, useRangeText, WideFab } from '../../ui';
+import {
+  BusyButton,
+  Captioned,
+  Chip,
+  ChipRow,
+  DetailScaffold,
+  RangeField,
+  Row,
+  RowButton,
+  SelectField,
+  TextField,
+  useMessage,
+  WideFab,
+} from '../../ui';
 import { coordsText } from '../../format/location_format';
-import { useAction } from '../../kit/use_action';
+import { byId, useAction } from '../../kit/use_action';
+import { ServiceSwitch } from '../../kit/service_switch';
 import { useLoad, useShown } from '../../kit/use_load';
 import {
   DEFAULT_CENTER,
@@ -67,14 +74,6 @@ function _typeIcon(type: ZoneType): string {
   return _TYPE_ICONS[type];
 }
 
-/** A zone whose id is not a whole number cannot be switched or deleted; nothing is sent. */
-class _NoId extends Error {}
-
-const _byId = (row: ZoneRow): number => {
-  if (row.id === undefined) throw new _NoId();
-  return row.id;
-};
-
 /** The zones of one child or of the whole family, each with its switch, delete and editor. */
 export function GeofencesScreen({ childUuid, childName }: GeofencesScreenArgs) {
   const nav = useNav();
@@ -84,12 +83,12 @@ export function GeofencesScreen({ childUuid, childName }: GeofencesScreenArgs) {
     deps: [childUuid],
     read: (answer) => readGeofences(answer, childUuid),
   });
-  const toggle = useAction(async (row: ZoneRow) => Api.geofenceToggle(_byId(row)), {
+  const toggle = useAction(byId<ZoneRow, JsonMap>(Api.geofenceToggle), {
     fail: 'rule_change_fail',
     reload: load.reload,
   });
-  const remove = useAction(async (row: ZoneRow) => Api.geofenceDelete(_byId(row)), {
-    confirm: {
+  const remove = useAction(byId<ZoneRow, JsonMap>(Api.geofenceDelete), {
+    ask: {
       title: t('geo_del_title'),
       message: t('geo_del_q'),
       cancelText: t('cancel'),
@@ -121,15 +120,9 @@ export function GeofencesScreen({ childUuid, childName }: GeofencesScreenArgs) {
     }
   };
 
-  // The switch shows the service's state: a tap sends the change, and the reload moves it.
   // A switch or a deletion, with the reload after it: until the list shows what the service now
   // holds, another tap would act on what is no longer there.
   const changing = toggle.busy || remove.busy;
-
-  const onToggle = (row: ZoneRow) => (event: ToggleCustomEvent) => {
-    event.target.checked = row.active;
-    void toggle.run(row);
-  };
 
   return (
     <DetailScaffold
@@ -144,38 +137,37 @@ export function GeofencesScreen({ childUuid, childName }: GeofencesScreenArgs) {
       }
     >
       {(view) => (
-        <div className="geo-list">
+        <div className="vt-fab-room">
           <LongList
             items={view.zones}
             label={t('geo_title')}
             itemKey={(row) => row.key}
             row={(row) => (
-              <div className={`vt-row geo-card${row.active ? ' geo-on' : ''}`}>
-                <span className="geo-type" aria-hidden="true">
-                  <Icon icon={_typeIcon(row.type)} />
-                </span>
-                <button type="button" className="geo-text" onClick={() => void edit(row.zone)}>
-                  <span className="vt-row-title geo-name">{row.name}</span>
-                  <span className="vt-row-sub">{row.detail}</span>
-                </button>
-                <IonToggle
-                  className="geo-switch"
-                  checked={row.active}
-                  disabled={changing}
-                  aria-label={row.name}
-                  onIonChange={onToggle(row)}
-                />
-                <IonButton
-                  fill="clear"
-                  color="danger"
-                  className="geo-delete"
-                  disabled={changing}
-                  aria-label={`${t('geo_del_title')}: ${row.name}`}
-                  onClick={() => void remove.run(row)}
-                >
-                  <Icon slot="icon-only" icon={trashOutline} />
-                </IonButton>
-              </div>
+              <Row
+                icon={_typeIcon(row.type)}
+                off={!row.active}
+                title={row.name}
+                lines={[row.detail]}
+                onOpen={() => void edit(row.zone)}
+                actions={
+                  <>
+                    <ServiceSwitch
+                      className="geo-switch"
+                      checked={row.active}
+                      disabled={changing}
+                      label={row.name}
+                      onToggle={() => void toggle.run(row)}
+                    />
+                    <RowButton
+                      icon={trashOutline}
+                      color="danger"
+                      disabled={changing}
+                      label={`${t('geo_del_title')}: ${row.name}`}
+                      onClick={() => void remove.run(row)}
+                    />
+                  </>
+                }
+              />
             )}
           />
         </div>
@@ -226,8 +218,6 @@ const _GeofenceEdit = resultScreen<boolean>()(function GeofenceEdit({
   const [centreFrom, setCentreFrom] = useState<'zone' | 'child' | 'picked' | undefined>(
     form.centre ? 'zone' : undefined,
   );
-  const radiusRange = useRef<HTMLIonRangeElement>(null);
-  useRangeText(radiusRange, `${Math.round(form.radius)} m`);
 
   useEffect(() => {
     if (picked.current) return;
@@ -305,62 +295,42 @@ const _GeofenceEdit = resultScreen<boolean>()(function GeofenceEdit({
         <TextField label={t('geo_name')} value={form.name} onChange={(name) => set({ name })} />
 
         {childUuid === undefined ? (
-          <div className="geo-field">
-            <p className="geo-caption" id="geo-child-caption">
-              {t('geo_child')}
-            </p>
-            <div className="geo-select">
-              <IonSelect
-                aria-labelledby="geo-child-caption"
-                interface="popover"
-                value={form.childUuid}
-                onIonChange={(event) => set({ childUuid: String(event.detail.value ?? '') })}
-              >
-                {children.map((child) => (
-                  <IonSelectOption key={child.uuid} value={child.uuid}>
-                    {child.name}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-            </div>
-          </div>
+          <SelectField
+            label={t('geo_child')}
+            options={children.map((child) => ({ value: child.uuid, label: child.name }))}
+            value={form.childUuid}
+            onChange={(childUuid) => set({ childUuid })}
+          />
         ) : null}
 
-        <div className="geo-field">
-          <p className="geo-caption" id="geo-radius-caption">
-            {`${t('geo_radius')}: ${metres}`}
-          </p>
-          <IonRange
-            ref={radiusRange}
-            className="geo-range"
-            aria-label={t('geo_radius')}
-            min={RADIUS_MIN}
-            max={RADIUS_MAX}
-            step={RADIUS_STEP}
-            value={sliderValue(form.radius)}
-            pin
-            pinFormatter={(value: number) => `${Math.round(value)} m`}
-            onIonInput={(event) => set({ radius: Number(event.detail.value) })}
-          />
-        </div>
+        <RangeField
+          label={t('geo_radius')}
+          valueText={metres}
+          min={RADIUS_MIN}
+          max={RADIUS_MAX}
+          step={RADIUS_STEP}
+          value={sliderValue(form.radius)}
+          pin
+          pinFormatter={(value: number) => `${Math.round(value)} m`}
+          onIonInput={(event) => set({ radius: Number(event.detail.value) })}
+        />
 
-        <div className="geo-field">
-          <p className="geo-caption" id="geo-type-caption">
-            {t('geo_type')}
-          </p>
-          <div className="geo-types" role="group" aria-labelledby="geo-type-caption">
-            {_TYPES.map((type) => (
-              <Chip
-                key={type.value}
-                icon={_typeIcon(type.value)}
-                selected={form.type === type.value}
-                onClick={() => set({ type: type.value })}
-              >
-                {t(type.label)}
-              </Chip>
-            ))}
-          </div>
-        </div>
+        <Captioned caption={t('geo_type')}>
+          {(captionId) => (
+            <ChipRow labelledBy={captionId} wrap>
+              {_TYPES.map((type) => (
+                <Chip
+                  key={type.value}
+                  icon={_typeIcon(type.value)}
+                  selected={form.type === type.value}
+                  onClick={() => set({ type: type.value })}
+                >
+                  {t(type.label)}
+                </Chip>
+              ))}
+            </ChipRow>
+          )}
+        </Captioned>
 
         <IonToggle
           className="geo-notify"

@@ -65,6 +65,7 @@ describe('the zone list', () => {
     ['201', 201],
     ['2.5', undefined],
     ['abc', undefined],
+    [0, undefined],
     [undefined, undefined],
   ])('id %j is switched and deleted as %j', (id, parsed) => {
     expect(row({ id })?.id).toBe(parsed);
@@ -258,6 +259,9 @@ describe('an answer it cannot draw', () => {
         try {
           const view = readGeofences(value as JsonMap, childUuid);
           for (const zoneRow of view.zones) {
+            expect(zoneRow.id === undefined || (Number.isSafeInteger(zoneRow.id) && zoneRow.id > 0)).toBe(
+              true,
+            );
             const opened = zoneForm(
               view.children.length > 0 ? view.children : children,
               childUuid,

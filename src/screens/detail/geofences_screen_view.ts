@@ -2,7 +2,7 @@
  * The zone list answer as the list draws it, and the zone editor's first values and the body it
  * saves. Pure: runs in Node, throws only to fail the load.
  */
-import { asInt, asMapList, asNumber, asText, isOn, listOrFail, type JsonMap } from '../../json';
+import { asInt, asMapList, asNumber, asText, idOf, isOn, mapsAt, type JsonMap } from '../../json';
 import { t, type TKey } from '../../l10n';
 import { roundHalfAway } from '../../format/location_format';
 
@@ -38,16 +38,10 @@ function _zoneType(value: unknown): ZoneType {
   return text === 'home' || text === 'school' ? text : 'custom';
 }
 
-/** A missing key takes its default; a key of another kind than the service sends fails the load. */
-function _listOf(answer: JsonMap, key: string): unknown[] {
-  const value = answer[key];
-  return value === undefined || value === null ? [] : listOrFail(value, key);
-}
-
 /** The zone list answer; `childUuid` is the list's own child, none for the whole family. */
 export function readGeofences(answer: JsonMap, childUuid: string | undefined): GeofencesView {
-  const zones = asMapList(_listOf(answer, 'geofences'));
-  const children = asMapList(_listOf(answer, 'children'));
+  const zones = mapsAt(answer, 'geofences');
+  const children = mapsAt(answer, 'children');
   return {
     zones: zones.map((zone, index) => {
       // The list shows whole metres as the service stored them: "150.0" is not a whole number.
@@ -55,7 +49,7 @@ export function readGeofences(answer: JsonMap, childUuid: string | undefined): G
       return {
         zone,
         key: `${asText(zone.id)}#${index}`,
-        id: _wholeNumber(zone.id),
+        id: idOf(zone.id),
         name: asText(zone.name, 'null'),
         type: _zoneType(zone.type),
         active: isOn(zone.active),
@@ -64,11 +58,6 @@ export function readGeofences(answer: JsonMap, childUuid: string | undefined): G
     }),
     children: children.map((child) => ({ uuid: asText(child.uuid), name: asText(child.name) })),
   };
-}
-
-function _wholeNumber(value: unknown): number | undefined {
-  const id = asInt(asText(value), Number.NaN);
-  return Number.isNaN(id) ? undefined : id;
 }
 
 /** A decimal number written out ("150", "150.0", "-2.5e3"); anything else gives none. */

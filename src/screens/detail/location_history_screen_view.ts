@@ -7,15 +7,15 @@ import {
   asMapList,
   asNumber,
   asText,
-  listOrFail,
-  mapOrFail,
+  listAt,
+  mapAt,
+  mapsAt,
   textOrNone,
   truncNumber,
+  type JsonMap,
 } from '../../json';
-import type { JsonMap } from '../../json';
 import { t } from '../../l10n';
-import type { LinePoint } from '../../widgets/map/runs';
-import type { MapPoint, MapTone } from '../../format/map_points';
+import type { LinePoint, MapPoint, MapTone } from '../../format/map_points';
 
 /** How the child moved to reach a position; anything the service does not name is grey (muted). */
 export type ModeTone = Extract<MapTone, 'good' | 'warning' | 'info' | 'muted'>;
@@ -195,24 +195,17 @@ function _story(points: JsonMap[], stops: JsonMap[]): StoryLine[] {
   ];
 }
 
-/** A missing key takes its default; a key of another kind than the service sends fails the load. */
-function _listOf(answer: JsonMap, key: string): unknown[] {
-  const value = answer[key];
-  return value === undefined || value === null ? [] : listOrFail(value, key);
-}
-
 /**
  * The history answer as the screen draws it. `asked` is the day the request named; without
  * one the service chose, and the shown day follows the default-day rule.
  */
 export function readHistory(answer: JsonMap, asked: string | undefined, today = _todayStr()): HistoryView {
-  const dayEntries = asMapList(_listOf(answer, 'days'));
-  const rawPoints = _listOf(answer, 'points');
+  const dayEntries = mapsAt(answer, 'days');
+  const rawPoints = listAt(answer, 'points');
   const points = asMapList(rawPoints);
-  const segments = _listOf(answer, 'segments');
-  const stopEntries = asMapList(_listOf(answer, 'stops'));
-  const summary =
-    answer.summary === undefined || answer.summary === null ? {} : mapOrFail(answer.summary, 'summary');
+  const segments = listAt(answer, 'segments');
+  const stopEntries = mapsAt(answer, 'stops');
+  const summary = mapAt(answer, 'summary');
 
   const firstDay = dayEntries[0] === undefined ? undefined : asText(dayEntries[0].day);
   const day = asked ?? (points.length > 0 ? today : (firstDay ?? today));

@@ -1,6 +1,5 @@
 import './location_screen.css';
 import { useEffect } from 'react';
-import { IonButton } from '@ionic/react';
 import {
   locationOutline,
   mapOutline,
@@ -13,7 +12,7 @@ import { Api } from '../../api';
 import { t } from '../../l10n';
 import { useNav } from '../../kit/navigation';
 import { Launcher } from '../../services/launcher';
-import { Avatar, DetailScaffold, EmptyState, PanelCard, avatarLetter } from '../../ui';
+import { Avatar, DetailScaffold, EmptyState, PanelCard, Row, RowButton, avatarLetter } from '../../ui';
 import { useLoad } from '../../kit/use_load';
 import { LongList } from '../../kit/long_list';
 import { DivMarker, MapView, useMapController, type MapController } from '../../widgets/map_view';
@@ -111,38 +110,40 @@ async function _openMaps(maps: { apple: string; google: string }): Promise<void>
 function _Row({ entry, onRoute }: { entry: LocationEntryView; onRoute: () => void }) {
   const { maps, age } = entry;
   return (
-    <PanelCard padding={14} marginBottom={10} className="locscr-card">
-      <Avatar name={entry.name} tone={entry.position ? 'accent' : 'muted'} size={44} />
-      <div className="locscr-text">
-        <span className="locscr-name">{entry.name}</span>
-        <span className="locscr-second">{entry.second}</span>
-        {age ? (
-          <span className={age.stale ? 'locscr-age locscr-stale' : 'locscr-age'}>
+    <Row
+      className="locscr-card"
+      lead={<Avatar name={entry.name} tone={entry.position ? 'accent' : 'muted'} />}
+      title={entry.name}
+      heading={2}
+      lines={[
+        entry.second,
+        age ? (
+          <span key="age" className={age.stale ? 'locscr-age locscr-stale' : 'locscr-age'}>
             <Icon icon={age.stale ? warning : timeOutline} />
             <span>{age.text}</span>
           </span>
-        ) : null}
-      </div>
-      <IonButton
-        fill="clear"
-        className="locscr-action vt-tone-info"
-        aria-label={`${t('hist_route')}: ${entry.name}`}
-        title={t('hist_route')}
-        onClick={onRoute}
-      >
-        <Icon slot="icon-only" icon={trailSignOutline} />
-      </IonButton>
-      {maps ? (
-        <IonButton
-          fill="clear"
-          className="locscr-action vt-tone-accent"
-          aria-label={`${t('loc_open_maps')}: ${entry.name}`}
-          title={t('loc_open_maps')}
-          onClick={() => void _openMaps(maps)}
-        >
-          <Icon slot="icon-only" icon={mapOutline} />
-        </IonButton>
-      ) : null}
-    </PanelCard>
+        ) : undefined,
+      ]}
+      actions={
+        <>
+          <RowButton
+            icon={trailSignOutline}
+            className="locscr-action vt-tone-info"
+            label={`${t('hist_route')}: ${entry.name}`}
+            title={t('hist_route')}
+            onClick={onRoute}
+          />
+          {maps ? (
+            <RowButton
+              icon={mapOutline}
+              className="locscr-action vt-tone-accent"
+              label={`${t('loc_open_maps')}: ${entry.name}`}
+              title={t('loc_open_maps')}
+              onClick={() => void _openMaps(maps)}
+            />
+          ) : null}
+        </>
+      }
+    />
   );
 }

@@ -3,7 +3,7 @@
  * throws only to fail the load.
  */
 import { POSITION_OLD_AFTER_MIN } from '../../format/freshness';
-import { AnswerError, asMapList, asNumber, asText, sameId, type JsonMap } from '../../json';
+import { asNumber, asText, mapsAt, sameId, type JsonMap } from '../../json';
 import { t } from '../../l10n';
 import { DEFAULT_CENTER, type MapPoint } from '../../format/map_points';
 import { appleMapsUrl, googleMapsSearchUrl } from '../../format/location_format';
@@ -112,11 +112,7 @@ function _entry(entry: JsonMap, index: number): LocationEntryView {
  * that is there but not a list fails the load.
  */
 export function readLocations(answer: JsonMap, childUuid?: string): LocationView {
-  const list = answer.locations;
-  if (list !== undefined && list !== null && !Array.isArray(list)) {
-    throw new AnswerError('locations is not a list');
-  }
-  const all = asMapList(list);
+  const all = mapsAt(answer, 'locations');
   const shown = childUuid === undefined ? all : all.filter((e) => sameId(asText(e.uuid, 'null'), childUuid));
   const entries = shown.map(_entry);
   const located = entries.filter(

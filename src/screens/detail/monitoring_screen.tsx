@@ -13,16 +13,7 @@ import {
 } from './monitoring_screen_view';
 import { Api } from '../../api';
 import { t, type TKey } from '../../l10n';
-import {
-  CentredSpinner,
-  DetailScaffold,
-  EmptyState,
-  ErrorView,
-  retryOf,
-  PanelCard,
-  Refresher,
-  toneClass,
-} from '../../ui';
+import { DetailScaffold, EmptyState, Loaded, PanelCard, Plate, Row, toneClass } from '../../ui';
 import { useLoad } from '../../kit/use_load';
 import './monitoring_screen.css';
 import { Icon } from '../../kit/icon';
@@ -53,20 +44,24 @@ function _CyberbullyingTab({ view }: { view: BullyingView }) {
   return (
     <>
       {view.cards.map((card) => (
-        <PanelCard key={card.key} className="mon-card">
-          <div className="mon-card-head">
-            <div className="mon-card-main">
-              <span className="mon-card-name">{card.name}</span>
-              <span className={`mon-line ${toneClass(card.lineTone)}`}>{card.line}</span>
-              {card.lastAge ? <AgeText age={card.lastAge} /> : null}
-            </div>
-            <span className={`mon-badge ${toneClass(card.countTone)}`} aria-hidden="true">
+        <Row
+          key={card.key}
+          title={card.name}
+          heading={2}
+          lines={[
+            <span key="line" className={`mon-line ${toneClass(card.lineTone)}`}>
+              {card.line}
+            </span>,
+            card.lastAge ? <AgeText key="age" age={card.lastAge} /> : undefined,
+          ]}
+          actions={
+            <Plate tone={card.countTone} figure>
               {card.count}
-            </span>
-          </div>
-        </PanelCard>
+            </Plate>
+          }
+        />
       ))}
-      <h2 className="mon-heading">{t('bully_recent')}</h2>
+      <h2 className="vt-heading">{t('bully_recent')}</h2>
       {view.incidents.length === 0 ? (
         <EmptyState icon={shieldCheckmarkOutline} title={t('bully_none')} subtitle={t('bully_none_sub')} />
       ) : (
@@ -103,7 +98,7 @@ function _SentimentTab({ view }: { view: SentimentView }) {
       {view.cards.map((card) => (
         <PanelCard key={card.key} className="mon-card">
           <div className="mon-card-head">
-            <span className="mon-card-name mon-card-main">{card.name}</span>
+            <h2 className="mon-card-name mon-card-main">{card.name}</h2>
             <span className={`mon-mood ${toneClass(card.moodTone)}`}>
               <Icon icon={_faces[card.mood]} />
               {card.moodText}
@@ -131,7 +126,7 @@ function _ScreenTimeTab({ view }: { view: ScreenTimeView }) {
       {view.cards.map((card) => (
         <PanelCard key={card.key} className="mon-card">
           <div className="mon-card-head">
-            <span className="mon-card-name mon-card-main">{card.name}</span>
+            <h2 className="mon-card-name mon-card-main">{card.name}</h2>
             <span className="mon-total">
               <span className="mon-total-time">{card.total}</span>{' '}
               <span className="vt-muted">{t('per7')}</span>
@@ -207,20 +202,9 @@ export function MonitoringScreen({ childUuid, childName }: MonitoringScreenArgs)
     if (next) setTab(next.kind);
   };
 
-  const view = load.data;
-  // The previous tab's answer is never drawn under another tab's name.
-  const body =
-    view !== undefined && view.kind === tab ? (
-      _tabView(view)
-    ) : load.loading || load.error === undefined ? (
-      <CentredSpinner />
-    ) : (
-      <ErrorView text={load.error} onRetry={retryOf(load)} />
-    );
-
   return (
-    <DetailScaffold title={scopedTitle(t('mon_title'), childName)} column={false}>
-      <Refresher onRefresh={load.reload} />
+    // A failed reload keeps the tab as it was, without a line of its own.
+    <DetailScaffold title={scopedTitle(t('mon_title'), childName)} column={false} refresh={load.reload}>
       <div className="mon-tabs">
         <IonSegment
           value={tab}
@@ -247,7 +231,10 @@ export function MonitoringScreen({ childUuid, childName }: MonitoringScreenArgs)
           start.current = undefined;
         }}
       >
-        {body}
+        {/* The previous tab's answer is never drawn under another tab's name. */}
+        <Loaded load={load} stale="hide" reloadError={false}>
+          {_tabView}
+        </Loaded>
       </div>
     </DetailScaffold>
   );

@@ -3,8 +3,8 @@
  * only to fail the load.
  */
 import { ageOf, type Age } from '../../format/freshness';
-import { severityText } from './risk_screen_view';
-import { asInt, asMapList, asNumber, asText, listOrFail, mapOrFail, type JsonMap } from '../../json';
+import { severityText } from '../../format/severity';
+import { asInt, asNumber, asText, mapAt, mapsAt, type JsonMap } from '../../json';
 import { isEn, t } from '../../l10n';
 import { severityTone, type Tone } from '../../kit/tones';
 
@@ -108,13 +108,8 @@ const _sentLabel = (label: string): string => {
 
 const _moodTone: Readonly<Record<Mood, Tone>> = { positive: 'good', negative: 'danger', neutral: 'warning' };
 
-/** A list key of the answer: missing reads as empty, another form fails the load. */
-const _list = (answer: JsonMap, key: string): JsonMap[] =>
-  asMapList(answer[key] == null ? [] : listOrFail(answer[key], key));
-
 /** A map key of an item: missing reads as empty, another form fails the load. */
-const _entries = (item: JsonMap, key: string): Array<[string, unknown]> =>
-  Object.entries(item[key] == null ? {} : mapOrFail(item[key], key));
+const _entries = (item: JsonMap, key: string): Array<[string, unknown]> => Object.entries(mapAt(item, key));
 
 /** The per-child items of one child (by `uuid`), or all of them in the family view. */
 const _forChild = (items: JsonMap[], childUuid: string | undefined): JsonMap[] =>
@@ -128,7 +123,7 @@ const _key = (item: JsonMap, index: number) => `${asText(item.uuid ?? item.id)}#
 
 /** The bullying answer: the children's summaries, and every recent incident of the family. */
 export function readBullying(answer: JsonMap, childUuid: string | undefined, now = Date.now()): BullyingView {
-  const cards = _forChild(_list(answer, 'cards'), childUuid).map((card, index): BullyCardView => {
+  const cards = _forChild(mapsAt(answer, 'cards'), childUuid).map((card, index): BullyCardView => {
     const cnt = asInt(card.cnt);
     const high = asInt(card.high_cnt);
     return {
@@ -142,7 +137,7 @@ export function readBullying(answer: JsonMap, childUuid: string | undefined, now
     };
   });
   // The incidents are the family's, also on one child's screen: each names its child.
-  const incidents = _list(answer, 'feed').map((incident, index): IncidentView => {
+  const incidents = mapsAt(answer, 'feed').map((incident, index): IncidentView => {
     const severity = asText(incident.severity, 'null');
     const summary = asText(incident.summary);
     const snippet = asText(incident.snippet);
@@ -181,11 +176,11 @@ const _dayWords = (day: string): string => {
 
 /** The sentiment answer: each child's mood and the strip of recent readings. */
 export function readSentiment(answer: JsonMap, childUuid: string | undefined): SentimentView {
-  const cards = _forChild(_list(answer, 'children'), childUuid).map((child, index): SentimentCardView => {
+  const cards = _forChild(mapsAt(answer, 'children'), childUuid).map((child, index): SentimentCardView => {
     const label = asText(child.label);
     const hasReading = child.last !== undefined && child.last !== null;
     // A reading without a number has nothing to stand for in the strip.
-    const scores = asMapList(child.series == null ? [] : listOrFail(child.series, 'series'))
+    const scores = mapsAt(child, 'series')
       .map((reading) => asNumber(reading.score))
       .filter((score) => score !== undefined);
     const mood = _mood(label);
@@ -206,7 +201,7 @@ export function readSentiment(answer: JsonMap, childUuid: string | undefined): S
 
 /** The screen-time answer: each child's seven-day total, the daily bars and the first five apps. */
 export function readScreenTime(answer: JsonMap, childUuid: string | undefined): ScreenTimeView {
-  const cards = _forChild(_list(answer, 'children'), childUuid).map((child, index): ScreenCardView => {
+  const cards = _forChild(mapsAt(answer, 'children'), childUuid).map((child, index): ScreenCardView => {
     const entries = _entries(child, 'daily');
     const days = entries.map(([, minutes]) => asInt(minutes));
     const scale = Math.min(100_000, Math.max(1, ...days));

@@ -10,30 +10,13 @@ import {
 } from './risk_screen_view';
 import { Api } from '../../api';
 import { t } from '../../l10n';
-import {
-  Avatar,
-  CentredSpinner,
-  Chip,
-  ChipRow,
-  DetailScaffold,
-  EmptyState,
-  ErrorView,
-  retryOf,
-  PanelCard,
-  signalTypeLabel,
-  toneClass,
-} from '../../ui';
+import { Avatar, Chip, ChipRow, DetailScaffold, EmptyState, Row, signalTypeLabel, toneClass } from '../../ui';
 import { LongList } from '../../kit/long_list';
 import { useLoad } from '../../kit/use_load';
 import './risk_screen.css';
 import { AgeText } from '../../widgets/age_text';
 
 export type RiskScreenArgs = ChildScope;
-
-/** What was drawn, and for which type it was asked. */
-interface _Shown extends RiskView {
-  type: string;
-}
 
 function _axis({ label, tone, fill, text }: RiskAxis) {
   return (
@@ -59,18 +42,21 @@ function _axis({ label, tone, fill, text }: RiskAxis) {
 
 function _riskCard(card: RiskCardView) {
   return (
-    <PanelCard key={card.key} className={`risk-card ${toneClass(card.tone)}`}>
-      <div className="risk-card-head">
-        <Avatar name={card.name} tone="accent" size={44} />
-        <div className="risk-card-main">
-          <span className="risk-card-name">{card.name}</span>
-          <span className={card.scored ? 'risk-card-band' : 'vt-muted risk-card-nodata'}>{card.line}</span>
-          {card.age ? <AgeText age={card.age} /> : null}
-        </div>
-        <span className="risk-score">{card.score}</span>
-      </div>
-      {card.axes.map(_axis)}
-    </PanelCard>
+    <Row
+      key={card.key}
+      className={`risk-card ${toneClass(card.tone)}`}
+      lead={<Avatar name={card.name} tone="accent" />}
+      title={card.name}
+      heading={2}
+      lines={[
+        <span key="line" className={card.scored ? 'risk-card-band' : undefined}>
+          {card.line}
+        </span>,
+        card.age ? <AgeText key="age" age={card.age} /> : undefined,
+      ]}
+      actions={<span className="risk-score">{card.score}</span>}
+      below={card.axes.map(_axis)}
+    />
   );
 }
 
@@ -80,16 +66,17 @@ function _tag(type: string) {
 
 function _feedRow(signal: RiskSignalView) {
   return (
-    <div className="vt-row risk-row">
-      <span className={`vt-dot ${toneClass(signal.tone)}`} role="img" aria-label={signal.severity} />
-      <span className="vt-row-main">
-        <span className="vt-row-title">{signal.summary ?? signalTypeLabel(signal.type)}</span>
-        <span className="risk-row-meta">
+    <Row
+      className="risk-row"
+      lead={<span className={`vt-dot ${toneClass(signal.tone)}`} role="img" aria-label={signal.severity} />}
+      title={signal.summary ?? signalTypeLabel(signal.type)}
+      lines={[
+        <span key="meta" className="risk-row-meta">
           {_tag(signal.type)}
-          <span className="vt-row-sub">{signal.meta}</span>
-        </span>
-      </span>
-    </div>
+          {signal.meta}
+        </span>,
+      ]}
+    />
   );
 }
 
@@ -101,15 +88,15 @@ export function RiskScreen({ childUuid, childName }: RiskScreenArgs) {
   const [type, setType] = useState('');
   const load = useLoad(() => Api.risk({ type }), {
     deps: [type],
-    read: (answer): _Shown => ({ ...readRisk(answer, childUuid), type }),
+    read: (answer) => readRisk(answer, childUuid),
   });
 
   // A tap on the chip already chosen loads that type again.
   const choose = (chosen: string) => (chosen === type ? void load.reload() : setType(chosen));
 
-  const _chips = (view: _Shown) =>
+  const _chips = (view: RiskView) =>
     view.chips.length === 0 ? null : (
-      <ChipRow label={t('risk_type_filter')}>
+      <ChipRow label={t('risk_type_filter')} wrap>
         {view.chips.map((chip) => (
           <Chip key={chip.type} selected={chip.type === type} onClick={() => choose(chip.type)}>
             {chip.count === undefined ? t('risk_all') : `${signalTypeLabel(chip.type)} (${chip.count})`}
@@ -118,47 +105,40 @@ export function RiskScreen({ childUuid, childName }: RiskScreenArgs) {
       </ChipRow>
     );
 
-  const _body = (view: _Shown) => {
-    // The chips stay while another type loads; what was drawn for the previous type does not.
-    if (view.type !== type) {
-      return load.loading || load.error === undefined ? (
-        <CentredSpinner />
-      ) : (
-        <ErrorView text={load.error} onRetry={retryOf(load)} />
-      );
-    }
-    return (
-      <>
-        <h2 className="risk-heading">{t('risk_feed')}</h2>
-        {view.feed.length === 0 ? (
-          <EmptyState icon={fileTrayOutline} title={t('risk_no_signal')} subtitle={t('risk_no_signal_sub')} />
-        ) : (
-          <LongList
-            items={view.feed}
-            itemKey={(signal) => signal.key}
-            row={_feedRow}
-            label={t('risk_feed')}
-          />
-        )}
-      </>
-    );
-  };
-
   return (
     <DetailScaffold
       title={scopedTitle(t('risk_title'), childName)}
       load={load}
+      // The chips stay while another type loads; what was drawn for the previous type does not.
+      stale="hide"
       reloadError={false}
-      busy={load.loading && load.data !== undefined && load.data.type !== type}
-    >
-      {(view) => (
+      head={(view) => (
         <>
           {/* Cards of the previous type stay in place, dimmed, so that the chips do not move under the finger. */}
-          <div className={view.type === type ? undefined : 'risk-stale'} aria-busy={view.type !== type}>
+          <div className={load.current ? undefined : 'risk-stale'} aria-busy={!load.current}>
             {view.cards.map(_riskCard)}
           </div>
           <div className="risk-chips">{_chips(view)}</div>
-          {_body(view)}
+        </>
+      )}
+    >
+      {(view) => (
+        <>
+          <h2 className="vt-heading">{t('risk_feed')}</h2>
+          {view.feed.length === 0 ? (
+            <EmptyState
+              icon={fileTrayOutline}
+              title={t('risk_no_signal')}
+              subtitle={t('risk_no_signal_sub')}
+            />
+          ) : (
+            <LongList
+              items={view.feed}
+              itemKey={(signal) => signal.key}
+              row={_feedRow}
+              label={t('risk_feed')}
+            />
+          )}
         </>
       )}
     </DetailScaffold>

@@ -3,10 +3,11 @@ import { ageOf, READING_OLD_AFTER_MIN, type Age } from '../../format/freshness';
  * The risk answer read into what the risk screen draws. Pure: runs in Node, throws only to
  * fail the load.
  */
-import { asMapList, asText, listOrFail, mapOrFail, type JsonMap } from '../../json';
+import { asText, mapAt, mapsAt, type JsonMap } from '../../json';
 import { t, type TKey } from '../../l10n';
 import { bandTone, severityTone, type Tone } from '../../kit/tones';
 import { roundHalfAway } from '../../format/location_format';
+import { severityText } from '../../format/severity';
 
 /** One axis of a score: the bar's fill (0 to 1) and the value as shown. */
 export interface RiskAxis {
@@ -55,19 +56,6 @@ export interface RiskView {
   /** The type chips, "All" first; empty in a child's view and when nothing is counted. */
   chips: RiskChipView[];
   feed: RiskSignalView[];
-}
-
-const _severityKeys: Readonly<Record<string, TKey>> = {
-  critical: 'sev_critical',
-  high: 'sev_high',
-  medium: 'sev_medium',
-  low: 'sev_low',
-};
-
-/** The severity in words beside its colour; anything unrated is information, as its colour says. */
-export function severityText(severity: string): string {
-  const key = Object.hasOwn(_severityKeys, severity) ? _severityKeys[severity] : undefined;
-  return t(key ?? 'sev_info');
 }
 
 const _bandKeys: Readonly<Record<string, TKey>> = {
@@ -139,10 +127,9 @@ function _feedRow(signal: JsonMap, index: number): RiskSignalView {
  * or the counts in another form fails the load.
  */
 export function readRisk(answer: JsonMap, childUuid: string | undefined, now = Date.now()): RiskView {
-  const cards = asMapList(answer.cards == null ? [] : listOrFail(answer.cards, 'cards'));
-  const feed = asMapList(answer.feed == null ? [] : listOrFail(answer.feed, 'feed'));
-  const counts = answer.counts == null ? {} : mapOrFail(answer.counts, 'counts');
-  const entries = Object.entries(counts);
+  const cards = mapsAt(answer, 'cards');
+  const feed = mapsAt(answer, 'feed');
+  const entries = Object.entries(mapAt(answer, 'counts'));
   return {
     cards: cards.filter((c) => _matchChild(c, childUuid)).map((c, i) => _riskCard(c, i, now)),
     chips:

@@ -3,10 +3,12 @@ import { page } from 'vitest/browser';
 import { renderScreen } from '../../test/render';
 import { mockApi, offline, ok, refusal, type MockReply } from '../../test/api_mock';
 import type { JsonMap } from '../../json';
-import { appLang } from '../../l10n';
+import { appLang, t, type TKey } from '../../l10n';
 import { NotAPictureError } from '../../services/picker';
 import { Storage } from '../../storage';
-import { SettingsScreen } from './settings_screen';
+import { ApiException } from '../../api';
+import { failureText } from '../../kit/failure_text';
+import { deletionFail, SettingsScreen } from './settings_screen';
 
 const { pick } = vi.hoisted(() => ({ pick: vi.fn() }));
 
@@ -253,5 +255,19 @@ describe('the deletion of the account', () => {
     await expect.element(page.getByRole('button', { name: 'Hesabı sil' })).toBeEnabled();
     expect(onSignedOut).not.toHaveBeenCalled();
     expect(await Storage.token()).toBe('tok-1');
+  });
+});
+
+describe('the words of a refused deletion', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a wrong password',
+      new ApiException('pw_wrong', 'Parola hatalı; hesap silinmedi.', 400),
+      'set_pw_wrong',
+    ],
+    ['another refusal', new ApiException('owner_only', 'Hayır.', 403), 'del_fail'],
+    ['no connection', new TypeError('Failed to fetch'), 'del_fail'],
+  ])('a deletion refused for %s shows %s', (_case, error, key) => {
+    expect(failureText(error, deletionFail)).toBe(t(key as TKey));
   });
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { camera, checkmarkCircle, closeCircle, trashOutline } from 'ionicons/icons';
 import { Api } from '../../api';
 import { serviceLangTold } from '../../app_state';
@@ -7,10 +7,11 @@ import { AppConfig } from '../../config';
 import { setLang, t, useLang, type Lang, type TKey } from '../../l10n';
 import type { PickedImage } from '../../services/picker';
 import { usePictureUpload } from '../../kit/use_picture_upload';
-import { useSheet, type SheetProps } from '../../kit/sheet';
+import type { SheetProps } from '../../kit/sheet';
+import type { FailWording } from '../../kit/failure_text';
 import { Storage } from '../../storage';
-import { Avatar, DetailScaffold, ErrorView, PanelCard, TextField, retryOf, useMessage } from '../../ui';
-import { useAction } from '../../kit/use_action';
+import { Avatar, DetailScaffold, Loaded, PanelCard, TextField, useMessage } from '../../ui';
+import { askSheet, useAction } from '../../kit/use_action';
 import { useLoad, type LoadState } from '../../kit/use_load';
 import './settings_screen.css';
 import {
@@ -25,11 +26,13 @@ import {
   passwordsToSend,
   deletionWord,
   deletionWordMatches,
-  deletionFail,
 } from './settings_screen_view';
 import { Icon } from '../../kit/icon';
 
 // --- the screen ------------------------------------------------------------------------------
+
+/** A refused deletion: a wrong password has words of its own. */
+export const deletionFail: FailWording = { key: 'del_fail', codes: { pw_wrong: 'set_pw_wrong' } };
 
 /**
  * The signed-in parent's own account: photo, language, profile, password, consent records and
@@ -236,34 +239,26 @@ const _LangCard = function LangCard() {
 };
 
 const _ConsentsCard = function ConsentsCard({ consents }: { consents: LoadState<ConsentsView> }) {
-  const view = consents.data;
-  if (view === undefined) {
-    return (
-      <PanelCard>
-        {consents.loading ? (
-          <div className="set-consents-wait" role="progressbar" aria-label={t('loading')} aria-busy="true">
-            <IonSpinner name="crescent" color="primary" />
-          </div>
-        ) : (
-          <ErrorView text={consents.error ?? t('conn_error')} onRetry={retryOf(consents)} />
-        )}
-      </PanelCard>
-    );
-  }
   return (
     <PanelCard>
-      {view.lines.length === 0 ? (
-        <p className="set-consent-none">{t('cns_none')}</p>
-      ) : (
-        <ul className="set-consents">
-          {view.lines.map((line, index) => (
-            <_ConsentRow key={index} line={line} />
-          ))}
-        </ul>
-      )}
-      {view.policyVersion !== '' ? (
-        <p className="set-policy">{t('cns_policy', { v: view.policyVersion })}</p>
-      ) : null}
+      <Loaded load={consents} progressClass="set-consents-wait">
+        {(view) => (
+          <>
+            {view.lines.length === 0 ? (
+              <p className="set-consent-none">{t('cns_none')}</p>
+            ) : (
+              <ul className="set-consents">
+                {view.lines.map((line, index) => (
+                  <_ConsentRow key={index} line={line} />
+                ))}
+              </ul>
+            )}
+            {view.policyVersion !== '' ? (
+              <p className="set-policy">{t('cns_policy', { v: view.policyVersion })}</p>
+            ) : null}
+          </>
+        )}
+      </Loaded>
     </PanelCard>
   );
 };
@@ -290,7 +285,6 @@ const _ConsentRow = function ConsentRow({ line }: { line: ConsentLine }) {
  */
 const _DeleteCard = function DeleteCard({ onSignedOut }: { onSignedOut: () => void }) {
   const lang = useLang();
-  const openSheet = useSheet();
   const remove = useAction(
     async (password: string) => {
       await Api.accountDelete(password);
@@ -299,14 +293,8 @@ const _DeleteCard = function DeleteCard({ onSignedOut }: { onSignedOut: () => vo
       // The gate finds no session and shows the sign-in screen; it also closes every pushed screen.
       onSignedOut();
     },
-    { fail: deletionFail },
+    { ask: askSheet(_DeleteDialog, { lang }, { label: t('del_title') }), fail: deletionFail },
   );
-
-  const _deleteAccount = async () => {
-    if (remove.busy) return;
-    const password = await openSheet(_DeleteDialog, { lang }, { label: t('del_title') });
-    if (password !== undefined) await remove.run(password);
-  };
 
   return (
     <PanelCard>
@@ -317,7 +305,7 @@ const _DeleteCard = function DeleteCard({ onSignedOut }: { onSignedOut: () => vo
         fill="outline"
         color="danger"
         disabled={remove.busy}
-        onClick={() => void _deleteAccount()}
+        onClick={() => void remove.run()}
       >
         <Icon slot="start" icon={trashOutline} />
         {remove.busy ? t('del_working') : t('del_btn')}
@@ -334,7 +322,7 @@ const _DeleteDialog = function DeleteDialog({ lang, close }: { lang: Lang } & Sh
   const wordOk = deletionWordMatches(typed, lang);
   return (
     <div className="set-dialog">
-      <h2 className="set-dialog-title">{t('del_title')}</h2>
+      <h2 className="vt-sheet-title set-dialog-title">{t('del_title')}</h2>
       <p className="set-warn">{t('del_warn')}</p>
       <TextField
         label={t('set_cur_pass')}
@@ -343,19 +331,14 @@ const _DeleteDialog = function DeleteDialog({ lang, close }: { lang: Lang } & Sh
         type="password"
         autocomplete="current-password"
       />
-      <div className="vt-field">
-        <IonInput
-          className="vt-fill-input"
-          fill="solid"
-          labelPlacement="floating"
-          label={t('del_confirm_hint', { word })}
-          value={typed}
-          autocapitalize="characters"
-          autocomplete="off"
-          spellcheck={false}
-          onIonInput={(event) => setTyped(String(event.detail.value ?? ''))}
-        />
-      </div>
+      <TextField
+        label={t('del_confirm_hint', { word })}
+        value={typed}
+        onChange={setTyped}
+        autocapitalize="characters"
+        autocomplete="off"
+        spellcheck={false}
+      />
       <div className="set-dialog-actions">
         <IonButton fill="clear" onClick={() => close()}>
           {t('cancel')}

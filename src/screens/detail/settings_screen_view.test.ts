@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { ApiException } from '../../api';
 import { AnswerError, type JsonMap } from '../../json';
-import { appLang, t, type Lang, type TKey } from '../../l10n';
-import { failureText } from '../../kit/failure_text';
+import { appLang, type Lang } from '../../l10n';
 import { avatarLetter } from '../../ui';
 import {
   consentTexts,
-  deletionFail,
   deletionWordMatches,
   membershipLine,
   passwordsToSend,
@@ -237,17 +234,5 @@ describe('the confirmation word of the account deletion', () => {
         expect(deletionWordMatches(around + word + around, lang)).toBe(true);
       }),
     );
-  });
-
-  it.each<[string, unknown, string]>([
-    [
-      'a wrong password',
-      new ApiException('pw_wrong', 'Parola hatalı; hesap silinmedi.', 400),
-      'set_pw_wrong',
-    ],
-    ['another refusal', new ApiException('owner_only', 'Hayır.', 403), 'del_fail'],
-    ['no connection', new TypeError('Failed to fetch'), 'del_fail'],
-  ])('a deletion refused for %s shows %s', (_case, error, key) => {
-    expect(failureText(error, deletionFail)).toBe(t(key as TKey));
   });
 });

@@ -1,7 +1,6 @@
 /* The account, the consent records and the forms of the settings screen, as the screen draws and sends them. Pure: runs in Node. */
-import { asMapList, asText, isOn, listOrFail, type JsonMap } from '../../json';
+import { asText, isOn, mapsAt, type JsonMap } from '../../json';
 import { t, type Lang } from '../../l10n';
-import type { FailWording } from '../../kit/failure_text';
 
 // --- what the screen draws, read from the service's answers -----------------------------
 
@@ -55,7 +54,7 @@ export interface ConsentsView {
 
 /** "/consents": the records in the service's order and the policy version they refer to. */
 export function readConsents(answer: JsonMap): ConsentsView {
-  const records = answer.consents == null ? [] : asMapList(listOrFail(answer.consents, 'consents'));
+  const records = mapsAt(answer, 'consents');
   return {
     lines: records.map((record) => {
       const granted = isOn(record.granted);
@@ -105,6 +104,3 @@ export function deletionWord(lang: Lang): string {
 export function deletionWordMatches(typed: string, lang: Lang): boolean {
   return typed.trim().toUpperCase() === deletionWord(lang);
 }
-
-/** A wrong password keeps the account; anything else that fails is a general failure. */
-export const deletionFail: FailWording = { key: 'del_fail', codes: { pw_wrong: 'set_pw_wrong' } };

@@ -4,7 +4,7 @@ import { chevronDown, location, shieldCheckmarkOutline } from 'ionicons/icons';
 import { Api } from '../../api';
 import { t } from '../../l10n';
 import { LongList } from '../../kit/long_list';
-import { DetailScaffold, Pill } from '../../ui';
+import { DetailScaffold, Pill, Plate, Row } from '../../ui';
 import { useLoad } from '../../kit/use_load';
 import { useLocationActions, type LocationPlace } from '../../widgets/location_actions';
 import { scopedTitle, type ChildScope } from './child_scope';
@@ -46,28 +46,31 @@ export function SosScreen({ childUuid, childName }: SosScreenArgs) {
 function _Row({ call, onMap }: { call: SosCallView; onMap: (place: LocationPlace) => void }) {
   const { place } = call;
   return (
-    <div className={call.unhandled ? 'vt-row sos-row sos-unhandled' : 'vt-row sos-row'}>
-      <span className="sos-mark" aria-hidden="true">
-        SOS
-      </span>
-      <span className="vt-row-main">
-        <span className="vt-row-title">{call.atText}</span>
-        {call.age !== undefined ? <span className="vt-row-sub">{call.age}</span> : null}
-        <span className="vt-row-sub sos-where">{call.where}</span>
-        {call.childName !== undefined ? <span className="vt-row-sub">{call.childName}</span> : null}
-        {call.unhandled ? (
-          <span>
-            <Pill tone="danger">{t('sos_unhandled')}</Pill>
-          </span>
-        ) : null}
-      </span>
-      {place ? (
-        <IonButton fill="outline" size="small" className="sos-map" onClick={() => onMap(place)}>
-          <Icon slot="start" icon={location} />
-          {t('sos_map')}
-          <Icon slot="end" icon={chevronDown} className="sos-chevron" />
-        </IonButton>
-      ) : null}
-    </div>
+    <Row
+      className={call.unhandled ? 'sos-row sos-unhandled' : 'sos-row'}
+      lead={<Plate tone="danger">SOS</Plate>}
+      title={call.atText}
+      lines={[
+        call.age,
+        <span key="where" className="sos-where">
+          {call.where}
+        </span>,
+        call.childName,
+        call.unhandled ? (
+          <Pill key="unhandled" tone="danger">
+            {t('sos_unhandled')}
+          </Pill>
+        ) : undefined,
+      ]}
+      actions={
+        place ? (
+          <IonButton fill="outline" size="small" className="sos-map" onClick={() => onMap(place)}>
+            <Icon slot="start" icon={location} />
+            {t('sos_map')}
+            <Icon slot="end" icon={chevronDown} className="sos-chevron" />
+          </IonButton>
+        ) : null
+      }
+    />
   );
 }

@@ -3,10 +3,9 @@
  * to fail the load.
  */
 import { ageOf } from '../../format/freshness';
-import { AnswerError, asMapList, asNumber, asText, type JsonMap } from '../../json';
+import { asNumber, asText, mapsAt, type JsonMap } from '../../json';
 import { t } from '../../l10n';
-import type { LocationPlace } from '../../widgets/location_actions';
-import { fiveForm, roundHalfAway } from '../../format/location_format';
+import { fiveForm, roundHalfAway, type LocationPlace } from '../../format/location_format';
 
 export interface SosCallView {
   key: string;
@@ -55,8 +54,5 @@ function _call(call: JsonMap, index: number, familyView: boolean, now: number): 
  * one child's (no names) or the family's. A `calls` that is there but not a list fails the load.
  */
 export function readSos(answer: JsonMap, childUuid?: string, now = Date.now()): SosCallView[] {
-  const calls = answer.calls;
-  if (calls !== undefined && calls !== null && !Array.isArray(calls))
-    throw new AnswerError('calls is not a list');
-  return asMapList(calls).map((call, index) => _call(call, index, childUuid === undefined, now));
+  return mapsAt(answer, 'calls').map((call, index) => _call(call, index, childUuid === undefined, now));
 }

@@ -6,7 +6,7 @@ import { mockApi, offline, ok, refusal } from '../../test/api_mock';
 import { callAnswer, childAnswer, dashboardAnswer, kpiAnswer } from '../../test/fixtures';
 import { Storage } from '../../storage';
 import { DashboardTab } from './dashboard_tab';
-import { startDashboard } from './dashboard_start';
+import { startDashboard } from '../../head_start';
 
 const { setBadge, showLocation } = vi.hoisted(() => ({
   setBadge: vi.fn(async (_count: number) => {}),

@@ -1,5 +1,15 @@
-import { memo, useCallback, useDeferredValue, useId, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonCard } from '@ionic/react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useEffectEvent,
+  useId,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { IonButton } from '@ionic/react';
 import {
   alertCircle,
   chevronDown,
@@ -14,6 +24,7 @@ import {
   warning,
 } from 'ionicons/icons';
 import { Api } from '../../api';
+import { AppConfig } from '../../config';
 import { asMap, truncNumber, type JsonMap } from '../../json';
 import { t, type TKey } from '../../l10n';
 import { useNav, type Navigator } from '../../kit/navigation';
@@ -23,9 +34,10 @@ import { Storage } from '../../storage';
 import { alertsMarked, serviceLangTold } from '../../app_state';
 import { useObservable } from '../../observable';
 import { LongList } from '../../kit/long_list';
-import { Avatar, PanelCard, TabFrame, toneClass, type Tone, ZoneIcon } from '../../ui';
+import { Avatar, PanelCard, TabFrame, toneClass, type Tone } from '../../ui';
+import { ZoneIcon } from '../zone_icon';
 import { readDashboard, type DashboardView, type SosView, type ChildView } from './dashboard_tab_view';
-import { takeDashboardStart, takeReadyDashboardStart } from './dashboard_start';
+import { takeDashboardStart, takeReadyDashboardStart } from '../../head_start';
 import { useAction } from '../../kit/use_action';
 import { useLoad, useShown } from '../../kit/use_load';
 import { useLocationActions, type LocationPlace } from '../../widgets/location_actions';
@@ -42,6 +54,7 @@ import {
 } from '../detail';
 import './dashboard_tab.css';
 import { Icon } from '../../kit/icon';
+import { afterNextFrame } from '../../kit/after_paint';
 
 /** Only a fresh answer speaks for the unread count; a copy may be days old. */
 function _setBadge(answer: JsonMap): void {
@@ -99,7 +112,14 @@ const _quick: ReadonlyArray<{ label: TKey; icon: ReactNode; tone: Tone; open: (n
  * The parent's overview, the home shell's first tab: greeting, counts, an unhandled
  * emergency, shortcuts to the family-wide screens, the children and the recent alerts.
  */
-export function DashboardTab({ onSessionExpired }: { onSessionExpired: () => void }) {
+export function DashboardTab({
+  onSessionExpired,
+  onDrawn,
+}: {
+  onSessionExpired: () => void;
+  /** Told once, after the frame that first shows the answer or the failure to get it. */
+  onDrawn?: () => void;
+}) {
   // Most often the head start has arrived before this tab is drawn: it is drawn with it at once.
   const [ready] = useState(takeReadyDashboardStart);
   const [userName, setUserName] = useState(ready?.name ?? '');
@@ -126,16 +146,21 @@ export function DashboardTab({ onSessionExpired }: { onSessionExpired: () => voi
   const told = useObservable(serviceLangTold);
   const load = useLoad(_load, {
     deps: [marks, told],
-    read: (answer) => readDashboard(answer),
+    read: (answer, offline) => readDashboard(answer, offline, AppConfig.asset),
     onSessionExpired,
     onAnswer: _setBadge,
     initial: ready?.answer,
   });
+  const settled = load.data !== undefined || (load.error !== undefined && !load.loading);
+  const tellDrawn = useEffectEvent(() => onDrawn?.());
+  useEffect(() => {
+    if (settled) afterNextFrame(tellDrawn);
+  }, [settled]);
   // Held by the tab, which outlives the banner: a reload must not take an open sheet away.
   const locationActions = useLocationActions(PointMapScreen);
   // Lives here, not in the banner: the reload takes the banner away before the message is due.
   const sosSeen = useAction((alertId: number) => Api.sosResolve(alertId), {
-    confirm: {
+    ask: {
       title: t('sos_title'),
       message: t('sos_confirm'),
       cancelText: t('cancel'),
@@ -204,9 +229,11 @@ function Overview({
       <h2 className="dash-section">{t('sec_quick')}</h2>
       <div className="dash-quick">
         {_quick.map((tile) => (
-          <IonCard
+          // A plain button in the card's look: the toolkit's card adds only its ripple, at the
+          // cost of a component of its own per tile in the home's first frame.
+          <button
             key={tile.label}
-            button
+            type="button"
             className={`dash-tile ${toneClass(tile.tone)}`}
             onClick={() => tile.open(nav)}
           >
@@ -214,7 +241,7 @@ function Overview({
               {tile.icon}
             </span>
             <span className="dash-tile-label">{t(tile.label)}</span>
-          </IonCard>
+          </button>
         ))}
       </div>
 

@@ -2,7 +2,6 @@
  * The dashboard answer read into what the tab draws. Pure: runs in Node, throws only to fail
  * the load.
  */
-import { AppConfig } from '../../config';
 import {
   AnswerError,
   asMap,
@@ -13,11 +12,11 @@ import {
   mapOrNone,
   truncNumber,
   type JsonMap,
+  type PictureAddress,
 } from '../../json';
 import { childSubline } from '../../format/child_text';
-import { OfflineCache } from '../../services/offline_cache';
 import { alertTone, bandTone, type Tone } from '../../kit/tones';
-import { severityText } from '../detail/risk_screen_view';
+import { severityText } from '../../format/severity';
 
 /** The dashboard as drawn: every text formatted, every tone chosen. */
 export interface DashboardView {
@@ -66,12 +65,18 @@ export interface AlertView {
 }
 
 /**
- * Reads the dashboard answer. A fresh answer whose counts cannot be read is not shown as
- * data: it fails like a broken exchange. An offline copy passed this check when it was fresh.
+ * Reads the dashboard answer; `offline` tells that it is an offline copy, `picture` gives the
+ * address of a child's photo. A fresh answer whose counts cannot be read is not shown as data:
+ * it fails like a broken exchange. An offline copy passed this check when it was fresh.
  */
-export function readDashboard(answer: JsonMap, year = new Date().getFullYear()): DashboardView {
+export function readDashboard(
+  answer: JsonMap,
+  offline: boolean,
+  picture: PictureAddress,
+  year = new Date().getFullYear(),
+): DashboardView {
   const kpiValue = answer.kpi;
-  if (OfflineCache.age(answer) === undefined && kpiValue !== undefined && kpiValue !== null) {
+  if (!offline && kpiValue !== undefined && kpiValue !== null) {
     if (!isMap(kpiValue) || (kpiValue.unread != null && asNumber(kpiValue.unread) === undefined)) {
       throw new AnswerError('The dashboard answer carries unreadable counts.');
     }
@@ -103,7 +108,7 @@ export function readDashboard(answer: JsonMap, year = new Date().getFullYear()):
     children: asMapList(answer.children).map((child, index) => ({
       key: `${asText(child.uuid)}-${index}`,
       name: asText(child.name),
-      picture: AppConfig.asset(asText(child.avatar)),
+      picture: picture(asText(child.avatar)),
       subline: childSubline(child, year),
       risk: asText(child.risk_score, '—'),
       riskTone: bandTone(asText(child.risk_band)),

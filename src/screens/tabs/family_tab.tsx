@@ -2,14 +2,15 @@ import { memo, useCallback, useId, useRef, useState } from 'react';
 import { IonButton, IonModal, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import { add, link, people } from 'ionicons/icons';
 import { Api } from '../../api';
+import { AppConfig } from '../../config';
 import type { FailWording } from '../../kit/failure_text';
 import { useCanEdit } from '../../app_state';
 import { asText } from '../../json';
 import { t, useLang } from '../../l10n';
 import { useNav } from '../../kit/navigation';
-import { holdBack, useSheet, type BackHold, type SheetProps } from '../../kit/sheet';
-import { Avatar, BusyButton, CheckBox, PanelCard, TabFrame, TextField } from '../../ui';
-import { useAction } from '../../kit/use_action';
+import { holdBack, type BackHold, type SheetProps } from '../../kit/sheet';
+import { Avatar, BusyButton, CheckBox, Row, TabFrame, TextField } from '../../ui';
+import { askSheet, useAction } from '../../kit/use_action';
 import { useLoad } from '../../kit/use_load';
 import { LongList } from '../../kit/long_list';
 import { ChildDetailScreen } from '../detail';
@@ -40,17 +41,17 @@ export function FamilyTab({ onSessionExpired }: { onSessionExpired: () => void }
   useLang();
   const canEdit = useCanEdit();
   const nav = useNav();
-  const openSheet = useSheet();
   const year = new Date().getFullYear();
   // The children as last read, ahead of the render that will show them.
   const latest = useRef<FamilyView | undefined>(undefined);
   const load = useLoad(Api.childrenEnvelope, {
-    read: (answer) => (latest.current = readFamily(answer, year)),
+    read: (answer) => (latest.current = readFamily(answer, AppConfig.asset, year)),
     onSessionExpired,
   });
   const [code, setCode] = useState<{ code: string; name: string } | undefined>(undefined);
 
   const create = useAction((child: NewChild) => Api.childCreate(child.name, child.gender, child.birthYear), {
+    ask: askSheet(_AddChildSheet, {}, { label: t('child_add_title') }),
     fail: _addFail,
     reload: load.reload,
   });
@@ -59,11 +60,6 @@ export function FamilyTab({ onSessionExpired }: { onSessionExpired: () => void }
     fail: 'code_fail',
     onDone: (answer, card) => setCode({ code: asText(answer.code), name: card.name }),
   });
-
-  const _addChild = async () => {
-    const child = await openSheet(_AddChildSheet, {}, { label: t('child_add_title') });
-    if (child) await create.run(child);
-  };
 
   const { reload } = load;
   // The reload that follows a closed hub, while it runs: the child it brings may differ from its card.
@@ -92,7 +88,7 @@ export function FamilyTab({ onSessionExpired }: { onSessionExpired: () => void }
   const _pairCard = useCallback((card: ChildCardView) => void runPair(card), [runPair]);
 
   const addButton = canEdit ? (
-    <BusyButton expand="block" className="family-add" busy={create.busy} onClick={() => void _addChild()}>
+    <BusyButton expand="block" className="family-add" busy={create.busy} onClick={() => void create.run()}>
       <Icon slot="start" icon={add} />
       {t('add_child')}
     </BusyButton>
@@ -143,27 +139,27 @@ const _ChildCard = memo(function ChildCard({
   onPair: (card: ChildCardView) => void;
 }) {
   return (
-    <PanelCard className="family-child" padding="0 12px 0 0">
-      <button type="button" className="family-child-open" onClick={() => onOpen(card)}>
-        <Avatar name={card.name} picture={card.picture} tone="accent" />
-        <span className="family-child-text">
-          <span className="family-child-name">{card.name}</span>
-          <span className="family-child-sub">{card.subline}</span>
-        </span>
-        <span className="vt-chevron family-chevron" aria-hidden="true" />
-      </button>
-      <IonButton
-        size="small"
-        fill="outline"
-        className="family-pair"
-        disabled={pairing}
-        aria-label={card.name === '' ? t('pair') : `${t('pair')} · ${card.name}`}
-        onClick={() => onPair(card)}
-      >
-        <Icon slot="start" icon={link} />
-        {t('pair')}
-      </IonButton>
-    </PanelCard>
+    <Row
+      className="family-child"
+      lead={<Avatar name={card.name} picture={card.picture} tone="accent" />}
+      title={card.name}
+      lines={[card.subline]}
+      onOpen={() => onOpen(card)}
+      chevron
+      actions={
+        <IonButton
+          size="small"
+          fill="outline"
+          className="family-pair"
+          disabled={pairing}
+          aria-label={card.name === '' ? t('pair') : `${t('pair')} · ${card.name}`}
+          onClick={() => onPair(card)}
+        >
+          <Icon slot="start" icon={link} />
+          {t('pair')}
+        </IonButton>
+      }
+    />
   );
 });
 
@@ -248,7 +244,7 @@ const _AddChildSheet = function AddChildSheet({ close }: SheetProps<NewChild>) {
 
   return (
     <div className="family-sheet" role="group" aria-labelledby={titleId}>
-      <h2 id={titleId} className="family-sheet-title">
+      <h2 id={titleId} className="vt-sheet-title">
         {t('child_add_title')}
       </h2>
       <TextField

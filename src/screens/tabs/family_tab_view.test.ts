@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { AppConfig } from '../../config';
 import { appLang } from '../../l10n';
 import { AnswerError, type JsonMap } from '../../json';
 import { readFamily, readNewChild } from './family_tab_view';
 import { childAnswer as child } from '../../test/fixtures';
+
+/** A picture resolver that shows what it was given. */
+const picture = (named: string) => `pic:${named}`;
 
 describe('reading the children', () => {
   it.each<[string, JsonMap, number]>([
@@ -14,7 +16,7 @@ describe('reading the children', () => {
     ['entries that are not children', { children: [child(), 'x', 3, null, [child()]] }, 1],
     ['two children in the given order', { children: [child(), child({ uuid: 'c2', name: 'Can' })] }, 2],
   ])('reads %s', (_name, answer, count) => {
-    expect(readFamily(answer, 2025).children).toHaveLength(count);
+    expect(readFamily(answer, picture, 2025).children).toHaveLength(count);
   });
 
   it.each([
@@ -23,7 +25,7 @@ describe('reading the children', () => {
     ['a map', { uuid: 'c1' }],
     ['true', true],
   ])('fails the load for a children value that is %s', (_name, children) => {
-    expect(() => readFamily({ children }, 2025)).toThrow(AnswerError);
+    expect(() => readFamily({ children }, picture, 2025)).toThrow(AnswerError);
   });
 
   it.each<[string, JsonMap, string]>([
@@ -35,20 +37,20 @@ describe('reading the children', () => {
     ['no device count', { device_count: undefined }, '11 yrs · 0 devices'],
   ])('writes the line of a child with %s', (_name, extra, subline) => {
     appLang.value = 'en';
-    expect(readFamily({ children: [child(extra)] }, 2025).children[0]?.subline).toBe(subline);
+    expect(readFamily({ children: [child(extra)] }, picture, 2025).children[0]?.subline).toBe(subline);
   });
 
-  it.each([
-    ['', ''],
-    ['/uploads/a.jpg', `${AppConfig.base}/uploads/a.jpg`],
-    ['https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
-  ])('puts the picture %s at %s', (avatar, picture) => {
-    expect(readFamily({ children: [child({ avatar })] }, 2025).children[0]?.picture).toBe(picture);
+  it.each<[unknown, string]>([
+    ['/uploads/a.jpg', 'pic:/uploads/a.jpg'],
+    [7, 'pic:7'],
+    [undefined, 'pic:'],
+  ])('addresses the picture %j through the resolver as %j', (avatar, address) => {
+    expect(readFamily({ children: [child({ avatar })] }, picture, 2025).children[0]?.picture).toBe(address);
   });
 
   it('hands each child on whole and keys duplicates apart', () => {
     const first = child({ extra: 'kept' });
-    const view = readFamily({ children: [first, child()] }, 2025);
+    const view = readFamily({ children: [first, child()] }, picture, 2025);
     expect(view.children[0]?.child).toBe(first);
     expect(new Set(view.children.map((c) => c.key)).size).toBe(2);
   });
@@ -58,7 +60,7 @@ describe('reading the children', () => {
       fc.property(fc.dictionary(fc.string(), fc.jsonValue()), fc.jsonValue(), (answer, children) => {
         for (const candidate of [answer, { ...answer, children }]) {
           try {
-            const view = readFamily(candidate, 2025);
+            const view = readFamily(candidate, picture, 2025);
             for (const card of view.children) expect(typeof card.subline).toBe('string');
           } catch (error) {
             expect(error).toBeInstanceOf(AnswerError);

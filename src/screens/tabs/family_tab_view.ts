@@ -2,8 +2,7 @@
  * The children answer read into what the family tab draws, and the add-child form read into
  * what is sent. Pure: runs in Node, throws only to fail the load.
  */
-import { AppConfig } from '../../config';
-import { asInt, asText, isMap, listOrFail, type JsonMap } from '../../json';
+import { asInt, asText, mapsAt, type JsonMap, type PictureAddress } from '../../json';
 import { childSubline } from '../../format/child_text';
 
 /** One child as its card draws it. */
@@ -25,20 +24,18 @@ export interface FamilyView {
 
 /**
  * Reads `/children`, in the service's order. A missing list is an empty family; a `children`
- * that is not a list fails the load. `year` is the current local calendar year, which the
- * ages are counted from.
+ * that is not a list fails the load. `picture` gives the address of a child's photo; `year` is
+ * the current local calendar year, which the ages are counted from.
  */
-export function readFamily(answer: JsonMap, year: number): FamilyView {
-  const list =
-    answer.children === undefined || answer.children === null ? [] : listOrFail(answer.children, 'children');
+export function readFamily(answer: JsonMap, picture: PictureAddress, year: number): FamilyView {
   return {
-    children: list.filter(isMap).map((child, index) => {
+    children: mapsAt(answer, 'children').map((child, index) => {
       const uuid = asText(child.uuid);
       return {
         key: `${index}:${uuid}`,
         uuid,
         name: asText(child.name),
-        picture: AppConfig.asset(asText(child.avatar)),
+        picture: picture(asText(child.avatar)),
         subline: childSubline(child, year),
         child,
       };

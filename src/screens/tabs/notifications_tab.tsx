@@ -59,7 +59,7 @@ export function NotificationsTab({ onSessionExpired }: { onSessionExpired: () =>
       if (!opens || opening.current) return;
       opening.current = true;
       try {
-        if (alert.unread && alert.id > 0) {
+        if (alert.unread && alert.id !== undefined) {
           const marked = await Api.notificationReadOne(alert.id).then(
             () => true,
             () => false,

@@ -15,8 +15,8 @@ const alert = (extra: JsonMap = {}): JsonMap => ({
   ...extra,
 });
 
-const one = (extra: JsonMap) => readNotifications({ notifications: [alert(extra)] }).alerts[0];
-const copy = (answer: JsonMap): JsonMap => ({ ...answer, _offline_at: new Date().toISOString() });
+const online = (answer: JsonMap) => readNotifications(answer, false);
+const one = (extra: JsonMap) => online({ notifications: [alert(extra)] }).alerts[0];
 
 describe('reading the alert list', () => {
   it.each([
@@ -56,21 +56,22 @@ describe('reading the alert list', () => {
     expect(one({ is_read: isRead })?.unread).toBe(unread);
   });
 
-  it.each([
+  it.each<[unknown, number | undefined]>([
     [7, 7],
     ['7', 7],
     [' 7 ', 7],
-    [7.5, 0],
-    ['7.5', 0],
-    ['x', 0],
-    [null, 0],
-    [true, 0],
+    [7.5, undefined],
+    ['7.5', undefined],
+    ['x', undefined],
+    [0, undefined],
+    [null, undefined],
+    [true, undefined],
   ])('id %j reads as %j', (id, read) => {
     expect(one({ id })?.id).toBe(read);
   });
 
   it('keeps the order and reads missing texts as empty', () => {
-    const view = readNotifications({ notifications: [{ id: 2 }, 'junk', alert({ id: 1 })] });
+    const view = online({ notifications: [{ id: 2 }, 'junk', alert({ id: 1 })] });
     expect(view.alerts.map((a) => a.id)).toEqual([2, 1]);
     expect(view.alerts[0]).toMatchObject({ title: '', body: '', ts: '', unread: false, opens: undefined });
   });
@@ -80,11 +81,11 @@ describe('reading the alert list', () => {
     ['every alert read', [alert({ is_read: '1' }), alert({ is_read: 1 })], false],
     ['no alerts', [], false],
   ])('offers "mark all read" with %s: %j', (_name, notifications, canReadAll) => {
-    expect(readNotifications({ notifications }).canReadAll).toBe(canReadAll);
+    expect(online({ notifications }).canReadAll).toBe(canReadAll);
   });
 
   it('an offline copy offers no "mark all read" and opens nothing', () => {
-    const view = readNotifications(copy({ notifications: [alert(), alert({ alert_type: 'sos' })] }));
+    const view = readNotifications({ notifications: [alert(), alert({ alert_type: 'sos' })] }, true);
     expect(view.offline).toBe(true);
     expect(view.canReadAll).toBe(false);
     expect(view.alerts.map((a) => a.opens)).toEqual([undefined, undefined]);
@@ -92,13 +93,13 @@ describe('reading the alert list', () => {
   });
 
   it.each([[{}], [{ notifications: null }]])('%j is an empty list', (answer) => {
-    expect(readNotifications(answer).alerts).toEqual([]);
+    expect(online(answer).alerts).toEqual([]);
   });
 
   it.each([[{ notifications: {} }], [{ notifications: 'x' }], [{ notifications: 3 }]])(
     '%j fails the load',
     (answer) => {
-      expect(() => readNotifications(answer)).toThrow(AnswerError);
+      expect(() => online(answer)).toThrow(AnswerError);
     },
   );
 });
@@ -125,13 +126,15 @@ describe('any answer', () => {
       fc.record({ notifications: fc.oneof(fc.array(fc.oneof(anyAlert, anyValue)), anyValue) }),
     );
     fc.assert(
-      fc.property(answer, (data) => {
+      fc.property(answer, fc.boolean(), (data, offline) => {
         try {
-          const view = readNotifications(data);
+          const view = readNotifications(data, offline);
+          expect(view.offline).toBe(offline);
+          if (offline) expect(view.canReadAll).toBe(false);
           for (const row of view.alerts) {
-            expect(Number.isInteger(row.id)).toBe(true);
+            if (row.id !== undefined) expect(Number.isSafeInteger(row.id) && row.id > 0).toBe(true);
             expect(typeof row.title).toBe('string');
-            if (row.opens) expect(row.opens.childUuid).not.toBe('');
+            if (row.opens) expect(offline || row.opens.childUuid === '').toBe(false);
           }
         } catch (error) {
           expect(error).toBeInstanceOf(AnswerError);

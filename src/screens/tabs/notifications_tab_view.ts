@@ -1,6 +1,5 @@
 /* The alert list's answer read into what the tab draws. Pure: runs in Node. */
-import { asInt, asText, isMap, listOrFail, type JsonMap } from '../../json';
-import { OfflineCache } from '../../services/offline_cache';
+import { asText, idOf, mapsAt, type JsonMap } from '../../json';
 
 /** The screen an alert opens for its child. */
 export type AlertScreen = 'sos' | 'location' | 'risk';
@@ -8,8 +7,8 @@ export type AlertScreen = 'sos' | 'location' | 'risk';
 /** One alert as the list draws it. */
 export interface AlertRow {
   key: string;
-  /** 0 when the answer's id is not a whole number: such an alert is opened without marking it read. */
-  id: number;
+  /** None when the answer has no usable id: such an alert is opened without marking it read. */
+  id: number | undefined;
   title: string;
   /** Empty when the alert has none; the line is then left out. */
   body: string;
@@ -38,14 +37,11 @@ function _screenFor(alertType: string): AlertScreen {
 /** An alert is unread only when the service says "0" (or 0); a missing flag counts as read. */
 const _unread = (isRead: unknown): boolean => asText(isRead) === '0';
 
-/** The text form parsed as a whole number: 7 and "7" alike, 7.5 or "x" give 0. */
-const _id = (value: unknown): number => asInt(asText(value));
-
 function _row(entry: JsonMap, index: number, offline: boolean): AlertRow {
-  const id = _id(entry.id);
+  const id = idOf(entry.id);
   const childUuid = asText(entry.child_uuid);
   return {
-    key: `${index}-${id}`,
+    key: `${index}-${asText(entry.id)}`,
     id,
     title: asText(entry.title),
     body: asText(entry.body),
@@ -59,13 +55,10 @@ function _row(entry: JsonMap, index: number, offline: boolean): AlertRow {
 }
 
 /**
- * The alert list's answer as the tab draws it. A missing list is an empty one; a list of
- * another type fails the load.
+ * The alert list's answer as the tab draws it; `offline` tells that it is an offline copy. A
+ * missing list is an empty one; a list of another type fails the load.
  */
-export function readNotifications(answer: JsonMap): NotificationsView {
-  const offline = OfflineCache.age(answer) !== undefined;
-  const raw = answer.notifications;
-  const entries = raw === undefined || raw === null ? [] : listOrFail(raw, 'notifications').filter(isMap);
-  const alerts = entries.map((entry, index) => _row(entry, index, offline));
+export function readNotifications(answer: JsonMap, offline: boolean): NotificationsView {
+  const alerts = mapsAt(answer, 'notifications').map((entry, index) => _row(entry, index, offline));
   return { offline, canReadAll: !offline && alerts.some((alert) => alert.unread), alerts };
 }

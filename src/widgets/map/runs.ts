@@ -1,9 +1,6 @@
-import type { MapPoint, MapTone } from '../../format/map_points';
+import type { LinePoint, MapPoint, MapTone } from '../../format/map_points';
 
-/** A position of a line; its tone colours the stretch that leads to it from the one before. */
-export interface LinePoint extends MapPoint {
-  tone: MapTone;
-}
+export type { LinePoint };
 
 /** Neighbouring stretches of one tone, drawn as one line. */
 export interface LineRun {
