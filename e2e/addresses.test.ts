@@ -18,9 +18,11 @@ const dashboard = (page: Page) => page.getByText('Merhaba, Ayşe Yılmaz');
 async function openElifsZones(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^Elif/ }).first().click();
   await onTop(page, 'Elif');
+  // The hub's own tile: for a moment after the push the dashboard's is still shown beneath it.
   await page
-    .getByRole('button', { name: /Bölgeler/ })
-    .locator('visible=true')
+    .locator('ion-nav > .ion-page')
+    .last()
+    .getByRole('button', { name: /^Bölgeler/ })
     .click();
   await onTop(page, 'Elif · Bölgeler');
 }

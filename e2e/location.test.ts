@@ -18,6 +18,14 @@ async function openCalls(page: Page): Promise<void> {
 /** The calls as listed, newest first (the seed: Elif's open call, Can's handled one, …). */
 const callRows = (page: Page) => page.locator('.sos-row');
 
+/** The first call's position as the list gives it ("40.98462, 29.02618 · ±9 m"). */
+async function listedCoordinates(page: Page): Promise<[number, number]> {
+  const where = await callRows(page).first().locator('.sos-where').innerText();
+  const found = /^(-?\d+\.\d+), (-?\d+\.\d+)/.exec(where);
+  if (!found) throw new Error(`no coordinates in "${where}"`);
+  return [Number(found[1]), Number(found[2])];
+}
+
 test.describe('last positions and emergency calls', () => {
   test('shows the children on the map and in cards, then the point map, and copies the coordinates', async ({
     page,
@@ -39,17 +47,21 @@ test.describe('last positions and emergency calls', () => {
 
     await page.getByRole('button', { name: 'Geri' }).click();
     await openCalls(page);
+    // Where Elif called from follows the demo's clock (at home, on the way, at school): the
+    // list's five decimals are the point map's six, rounded.
+    const [lat, lng] = await listedCoordinates(page);
+    const sixDecimals = `${lat.toFixed(6)}, ${lng.toFixed(6)}`;
     await callRows(page).first().getByRole('button', { name: 'Konum' }).click();
     await page.getByRole('button', { name: /^Uygulamada göster/ }).click();
     const pointMap = page.getByRole('region', { name: 'Elif · ACİL DURUM' });
     await expect(pointMap).toBeVisible();
-    await expect(page.getByText('40.984620, 29.026180')).toBeVisible();
+    await expect(page.getByText(sixDecimals)).toBeVisible();
     await expect(pointMap.getByText('SOS', { exact: true })).toBeVisible();
 
     await page.getByRole('button', { name: 'Diğer seçenekler' }).click();
     await page.getByRole('button', { name: /^Konumu kopyala/ }).click();
     await expect(page.getByText('Konum kopyalandı.')).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('40.984620, 29.026180');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(sixDecimals);
     await expect(pointMap).toBeVisible();
   });
 
@@ -58,7 +70,9 @@ test.describe('last positions and emergency calls', () => {
   }) => {
     await signIn(page);
     await openCalls(page);
-    await expect(page.getByText('40.98462, 29.02618 · ±9\u00a0m')).toBeVisible();
+    await expect(callRows(page).first().locator('.sos-where')).toHaveText(
+      /^\d+\.\d{1,5}, \d+\.\d{1,5} · ±9\u00a0m$/,
+    );
     await expect(page.getByText('40.97812, 29.04071 · ±35\u00a0m')).toBeVisible();
     await expect(page.getByText('konum yok')).toBeVisible();
     await expect(page.getByText('Ele alınmadı')).toHaveCount(1);
