@@ -6,14 +6,13 @@ import {
   IonSpinner,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { useEffect, useState } from 'react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { t } from '../l10n';
 import { EmptyState } from './panel';
-import { afterNextFrame } from './after_paint';
+import { useFramesDrawn } from './after_paint';
 import { Icon } from './icon';
 import { OfflineBanner } from './offline_banner';
-import { useShown, type LoadState } from './use_load';
+import type { LoadState } from './use_load';
 
 /** What a load view draws when its load has data but nothing in it. */
 export interface EmptyProps {
@@ -146,7 +145,8 @@ export function retryOf(load: Pick<LoadState<unknown>, 'canRetry' | 'reload'>): 
  * (the home draws three at once).
  */
 export function Refresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
-  const joined = useAfterFirstFrame();
+  // Not needed in the screen's first frame, which is drawn the sooner without it.
+  const joined = useFramesDrawn(1) >= 1;
   const refresh = async (event: RefresherCustomEvent) => {
     try {
       await onRefresh();
@@ -160,19 +160,4 @@ export function Refresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
       <IonRefresherContent />
     </IonRefresher>
   );
-}
-
-/**
- * False until the component's first frame has been drawn, then true: for what need not be in
- * that frame, so the screen it belongs to is drawn sooner.
- */
-function useAfterFirstFrame(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  const shown = useShown();
-  useEffect(() => {
-    afterNextFrame(() => {
-      if (shown()) setDrawn(true);
-    });
-  }, [shown]);
-  return drawn;
 }

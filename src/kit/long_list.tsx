@@ -1,6 +1,6 @@
 import { useContext, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { ScrollParent } from '../ui';
+import { ScrollParent } from './frame';
 
 // Its own module: the list library stays out of the first screen's download.
 
