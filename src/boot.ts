@@ -5,7 +5,7 @@ import './kit/icon';
 import { Storage } from './storage';
 import { startHome } from './screens/home_code';
 import { startGate } from './head_start';
-import { dropFirstScreen } from './first_screen';
+import { dropFirstScreen, fetchCodeAhead, firstScreenShown, whenFirstScreenLeftAlone } from './first_screen';
 
 /**
  * The page's entry, kept small: it reads the device store (language and session) while the
@@ -19,12 +19,17 @@ async function boot(container: HTMLElement): Promise<void> {
   if (SocialAuth.finishWebReturn()) return;
   // React's renderer, the largest single piece of code, is asked for on its own and handed to
   // the app's code, which does not import it: the two are then run as two tasks, never as one
-  // long task when both arrive together.
-  const renderer = import('react-dom/client');
-  const app = import('./main');
-  // Both are awaited below, after the store's reads; a failure is handled there.
-  renderer.catch(() => undefined);
-  app.catch(() => undefined);
+  // long task when both arrive together. Beneath the written login they are run only once it
+  // is left alone; their files are fetched meanwhile.
+  let code: Promise<[typeof import('react-dom/client'), typeof import('./main')]> | undefined;
+  const askCode = () => {
+    code ??= Promise.all([import('react-dom/client'), import('./main')]);
+    // Awaited below, after the store's reads; a failure is handled there.
+    code.catch(() => undefined);
+    return code;
+  };
+  if (firstScreenShown()) fetchCodeAhead();
+  else void askCode();
   // The language must be in force before drawing; an unreadable store counts as signed out.
   const [, signedIn] = await Promise.all([
     initLang().catch(() => undefined),
@@ -38,7 +43,8 @@ async function boot(container: HTMLElement): Promise<void> {
   const me = startGate({ loggedIn: signedIn, asksMe: signedIn });
   if (me) startHome(me);
   try {
-    const [{ createRoot }, main] = await Promise.all([renderer, app]);
+    await whenFirstScreenLeftAlone();
+    const [{ createRoot }, main] = await askCode();
     main.start(container, signedIn, createRoot);
   } catch {
     _cannotStart(container);

@@ -8,6 +8,8 @@
 /** The written screen's root and style sheet. */
 export const FIRST_SCREEN_ID = 'vt-first';
 export const FIRST_STYLE_ID = 'vt-first-style';
+/** The template of the links that fetch the app's code ahead (tools/first_screen.ts). */
+export const FIRST_AHEAD_ID = 'vt-first-ahead';
 /**
  * The page storage key of the session hint (see Storage): read by the page's inline script,
  * before any store can be, to choose between the written login and a blank page.
@@ -37,6 +39,54 @@ export function firstScreenShown(): boolean {
 export function dropFirstScreen(): void {
   document.getElementById(FIRST_SCREEN_ID)?.remove();
   document.getElementById(FIRST_STYLE_ID)?.remove();
+}
+
+/**
+ * Fetches the app's code, without running it, while the written login waits to be left alone.
+ * The links are put in force only now, after the first frame: read by the page's parser, they
+ * were fetched, and counted, as part of the first screen.
+ */
+export function fetchCodeAhead(): void {
+  const links = document.getElementById(FIRST_AHEAD_ID);
+  if (links instanceof HTMLTemplateElement) document.head.append(links.content);
+  links?.remove();
+}
+
+/** How long the written login must be left alone before the app's code runs beneath it. */
+const _STILL_MS = 150;
+
+/**
+ * Resolves once the app's own code may run beneath the written login: when it has been left
+ * alone for a moment (no tap, no key; a key counts from the frame that shows it), at once when
+ * its sign-in is pressed, and at once when there is none. Evaluating the app's code and drawing
+ * the real screen hold the main thread for tens of milliseconds at a time: a tap or a key that
+ * comes in the middle waits for them, the first one included, which the written screen is there
+ * to answer at once.
+ */
+export function whenFirstScreenLeftAlone(stillMs = _STILL_MS): Promise<void> {
+  if (!firstScreenShown()) return Promise.resolve();
+  return new Promise((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const events = ['pointerdown', 'focusin', 'keydown', 'input', 'click'] as const;
+    const done = () => {
+      clearTimeout(timer);
+      for (const type of events) document.removeEventListener(type, onEvent);
+      resolve();
+    };
+    const wait = () => {
+      clearTimeout(timer);
+      timer = setTimeout(done, stillMs);
+    };
+    // After the written screen's own handlers (bubbling, at the document): a press is recorded.
+    const onEvent = (event: Event) => {
+      if (!firstScreenShown() || (window.__vtFirst?.presses ?? []).some((p) => p !== 'eye')) return done();
+      clearTimeout(timer);
+      if (event.type === 'input' || event.type === 'keydown') requestAnimationFrame(wait);
+      else wait();
+    };
+    for (const type of events) document.addEventListener(type, onEvent);
+    wait();
+  });
 }
 
 interface _Readiness {

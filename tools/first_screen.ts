@@ -4,7 +4,7 @@ import { createServer, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ICON_RULES } from '../src/kit/icon.tsx';
 import { usedRules } from './first_screen_css.ts';
-import { FIRST_SCREEN_ID, FIRST_STYLE_ID, SESSION_HINT_KEY } from '../src/first_screen.ts';
+import { FIRST_AHEAD_ID, FIRST_SCREEN_ID, FIRST_STYLE_ID, SESSION_HINT_KEY } from '../src/first_screen.ts';
 
 /**
  * Writes the login screen into index.html at build time, so that it is drawn, and takes taps
@@ -53,10 +53,14 @@ export function firstScreen(): Plugin {
         const templates = drawn
           .map(({ lang, body }) => `<template id="${FIRST_SCREEN_ID}-${lang}">${body}</template>`)
           .join('');
+        // Inert in a template: the entry puts them in force once the first frame is drawn.
+        const ahead = _codeAhead(ctx.bundle)
+          .map((name) => `<link rel="modulepreload" crossorigin href="/${name}" />`)
+          .join('');
         return html.replace(
           root,
           (tag) =>
-            `<style id="${FIRST_STYLE_ID}">${style}</style>${templates}\n    <script>${FIRST_SCRIPT}</script>\n    ${tag}`,
+            `<style id="${FIRST_STYLE_ID}">${style}</style>${templates}\n    <script>${FIRST_SCRIPT}</script>\n    ${tag}\n    <template id="${FIRST_AHEAD_ID}">${ahead}</template>`,
         );
       },
     },
@@ -107,6 +111,32 @@ function _firstChunkCss(bundle: Rollup.OutputBundle): string {
   };
   for (const chunk of first) visit(chunk);
   return sheets.map((name) => String((bundle[name] as Rollup.OutputAsset).source)).join('\n');
+}
+
+/**
+ * The files of the app's code and of React's renderer beyond the entry's. Beneath the written
+ * login the entry runs them only once it has been left alone (src/first_screen.ts); fetched
+ * ahead, they are ready to run then.
+ */
+function _codeAhead(bundle: Rollup.OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+  const entry = new Set<string>();
+  const closure = (chunk: Rollup.OutputChunk, into: Set<string>) => {
+    if (into.has(chunk.fileName)) return;
+    into.add(chunk.fileName);
+    for (const name of chunk.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') closure(next, into);
+    }
+  };
+  for (const chunk of chunks) if (chunk.isEntry) closure(chunk, entry);
+  const ahead = new Set<string>();
+  const code = chunks.filter((chunk) =>
+    /[\\/](src[\\/]main\.tsx|react-dom[\\/]client\.js)$/.test(chunk.facadeModuleId ?? ''),
+  );
+  if (code.length !== 2) throw new Error('first screen: no chunks of src/main.tsx and react-dom/client');
+  for (const chunk of code) closure(chunk, ahead);
+  return [...ahead].filter((name) => !entry.has(name));
 }
 
 /** `LoginScreen` drawn by React's server renderer, in each language. */
