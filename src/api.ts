@@ -49,11 +49,20 @@ export interface HttpAnswer {
   body: Uint8Array;
 }
 
-async function _headers({ auth = true, json = false } = {}): Promise<Record<string, string>> {
+/**
+ * A request's headers. The token is read from the store for each request, unless the caller
+ * has just read it for this very request (`token`: a start-up's head start, which asks for two
+ * answers at once on one read).
+ */
+async function _headers({
+  auth = true,
+  json = false,
+  token: given,
+}: { auth?: boolean; json?: boolean; token?: string } = {}): Promise<Record<string, string>> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (json) headers['Content-Type'] = 'application/json';
   if (auth) {
-    const token = await Storage.token();
+    const token = given ?? (await Storage.token());
     if (token) headers.Authorization = `Bearer ${token}`;
   }
   return headers;
@@ -150,8 +159,9 @@ function _envelope(answer: HttpAnswer): { data: JsonMap; text: string } {
  */
 async function _getFresh(
   path: string,
+  token: string | undefined,
 ): Promise<{ result: JsonMap; text: string; session: string | undefined }> {
-  const headers = await _headers();
+  const headers = await _headers({ token });
   const { data, text } = _envelope(await _exchange(AppConfig.api(path), { method: 'GET', headers }));
   return { result: data, text, session: headers.Authorization };
 }
@@ -187,10 +197,13 @@ const _childQuery = (uuid: string | undefined): string => (uuid ? `?child=${uuid
  * from identifiers, dates and fixed words only.
  */
 export const Api = {
-  /** GET of a path under the API prefix; six lists fall back to their offline copy. */
-  async get(path: string): Promise<JsonMap> {
+  /**
+   * GET of a path under the API prefix; six lists fall back to their offline copy. `token` is
+   * one just read from the store for this request (see `_headers`).
+   */
+  async get(path: string, { token }: { token?: string } = {}): Promise<JsonMap> {
     try {
-      const { result, text, session } = await _getFresh(path);
+      const { result, text, session } = await _getFresh(path, token);
       // The copy is written after the screen has the answer, and only for the same session.
       OfflineCache.saveSoon(path, text, async () => (await _headers()).Authorization === session);
       return result;
@@ -217,7 +230,7 @@ export const Api = {
   // --- session -------------------------------------------------------------------------
 
   /** The signed-in user: `needs_consent`, `can_edit`. Never answered from a copy. */
-  me: (): Promise<JsonMap> => Api.get('/me'),
+  me: (token?: string): Promise<JsonMap> => Api.get('/me', { token }),
 
   /** Tells the service, then always ends the local session, even offline. */
   async logout(): Promise<void> {
@@ -246,7 +259,7 @@ export const Api = {
 
   // --- reads ---------------------------------------------------------------------------
 
-  dashboard: (): Promise<JsonMap> => Api.get('/dashboard'),
+  dashboard: (token?: string): Promise<JsonMap> => Api.get('/dashboard', { token }),
   childrenEnvelope: (): Promise<JsonMap> => Api.get('/children'),
   devicesEnvelope: (): Promise<JsonMap> => Api.get('/devices'),
   locationsEnvelope: (): Promise<JsonMap> => Api.get('/location'),

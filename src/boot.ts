@@ -2,7 +2,7 @@ import { appLang, initLang, t } from './l10n';
 import { SocialAuth } from './services/social_auth';
 // The app's light icon element must be defined before any control of the toolkit is.
 import './kit/icon';
-import { Storage } from './storage';
+import { isSession, Storage } from './storage';
 import { startHome } from './screens/home_code';
 import { startGate } from './head_start';
 import { dropFirstScreen, fetchCodeAhead, firstScreenShown, whenFirstScreenLeftAlone } from './first_screen';
@@ -31,16 +31,17 @@ async function boot(container: HTMLElement): Promise<void> {
   if (firstScreenShown()) fetchCodeAhead();
   else void askCode();
   // The language must be in force before drawing; an unreadable store counts as signed out.
-  const [, signedIn] = await Promise.all([
+  const [, token] = await Promise.all([
     initLang().catch(() => undefined),
-    Storage.isLoggedIn().catch(() => false),
+    Storage.token().catch(() => undefined),
   ]);
+  const signedIn = isSession(token);
   Storage.markStart(signedIn, appLang.value);
   // The login written into the page is for a start without a session; a hint that was missing
   // (a session stored by an earlier version) let it be drawn over what comes now.
   if (signedIn) dropFirstScreen();
   // The gate's first check takes this read; with a session, the account is asked for now.
-  const me = startGate({ loggedIn: signedIn, asksMe: signedIn });
+  const me = startGate({ loggedIn: signedIn, token, asksMe: signedIn });
   if (me) startHome(me);
   try {
     await whenFirstScreenLeftAlone();

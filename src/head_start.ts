@@ -57,12 +57,37 @@ export interface GateStart {
 const _gate = _slot<GateStart>();
 
 /**
+ * The session token as read from the store for the head start, once: the account and the
+ * dashboard are asked for with it, instead of each request reading the store again while the
+ * page is busy preparing the app's code. Only for those two requests; every later one reads
+ * the store itself.
+ */
+let _token: Promise<string | undefined> | undefined;
+
+/**
  * Asks for the account at once when a session is known, while the app's code is still being
  * prepared (start-up) or the home's code evaluated (sign-in), instead of after the gate's own
- * read of the store. Start-up also hands over the read it made, the gate's first.
+ * read of the store. Start-up also hands over the reads it made (whether signed in, and the
+ * token itself), the gate's first.
  */
-export function startGate(ahead: { loggedIn?: boolean; asksMe: boolean }): Promise<JsonMap> | undefined {
-  const me = ahead.asksMe ? _quiet(Api.me()) : undefined;
+export function startGate(ahead: {
+  loggedIn?: boolean;
+  token?: string;
+  asksMe: boolean;
+}): Promise<JsonMap> | undefined {
+  let me: Promise<JsonMap> | undefined;
+  _token = undefined;
+  if (ahead.asksMe) {
+    const token = ahead.token !== undefined ? Promise.resolve(ahead.token) : Storage.token();
+    _token = _quiet(token);
+    // A store that cannot be read leaves the request to read it again, and meet the failure.
+    me = _quiet(
+      token.then(
+        (read) => Api.me(read),
+        () => Api.me(),
+      ),
+    );
+  }
   _gate.give({ loggedIn: ahead.loggedIn, me });
   return me;
 }
@@ -108,10 +133,19 @@ const _HOLD_MS = 1000;
  * without a head start). A gate check still pending waits for them, up to `_HOLD_MS`.
  */
 export function startDashboard(me: Promise<JsonMap>): Promise<void> {
+  const token = _token;
+  _token = undefined;
+  const dashboard = () =>
+    token
+      ? token.then(
+          (read) => Api.dashboard(read),
+          () => Api.dashboard(),
+        )
+      : Api.dashboard();
   const answer = _quiet(
     me.then(
-      (account) => (account.needs_consent === true ? Promise.reject(new ConsentFirst()) : Api.dashboard()),
-      () => Api.dashboard(),
+      (account) => (account.needs_consent === true ? Promise.reject(new ConsentFirst()) : dashboard()),
+      dashboard,
     ),
   );
   const name = _quiet(Storage.name());

@@ -10,7 +10,7 @@ import { appLang, t } from './l10n';
 import { useNav } from './kit/navigation';
 import { render } from 'vitest-browser-react';
 import { VeltranoParentApp } from './main';
-import { startGate } from './head_start';
+import { dropDashboardStart, startGate } from './head_start';
 import { startHome } from './screens/home_code';
 
 const loginButton = () => page.getByRole('button', { name: 'Giriş yap' });
@@ -108,6 +108,22 @@ describe('the session gate', () => {
     await expect
       .poll(async () => (await mockApi.requests()).filter((r) => r.path === '/dashboard').length)
       .toBe(1);
+  });
+
+  it('asks for the account and the dashboard ahead on one read of the stored token', async () => {
+    await Storage.saveSession('tok-ahead', 'Ayşe', 'a@b.c');
+    await mockApi.on('GET /me', ok({}));
+    // Held: the offline copy written after its answer reads the store again, as it must.
+    await mockApi.on('GET /dashboard', { ...ok({}), holdKey: 'dashboard' });
+    const reads = vi.spyOn(Storage, 'token');
+    reads.mockClear();
+    startHome(startGate({ asksMe: true })!);
+    const ahead = async () =>
+      (await mockApi.requests()).filter((r) => r.authorization === 'Bearer tok-ahead').map((r) => r.path);
+    await expect.poll(ahead).toEqual(['/me', '/dashboard']);
+    expect(reads).toHaveBeenCalledTimes(1);
+    await mockApi.release('dashboard');
+    dropDashboardStart();
   });
 
   it('asks for the account while it reads the stored sign-in back, and once', async () => {

@@ -32,6 +32,7 @@ import { UpdateBanner } from './update_banner';
 import { homeCode, homeLoaded, startHome, warmHome } from './screens/home_code';
 import { dropDashboardStart, takeGateStart, startGate } from './head_start';
 import { firstScreenShown } from './first_screen';
+import { warmFonts } from './kit/font_warmup';
 
 // Only the login screen ships with the first download; the others arrive when needed.
 const ConsentScreen = lazy(() =>
@@ -121,6 +122,15 @@ const _Root = function Root() {
   // at start), no account's unread count stays on the app icon.
   useEffect(() => {
     if (screen === 'login') void PushService.clearBadge();
+  }, [screen]);
+
+  // While the parent types, the store gets ready for the session it will keep, and the fonts
+  // for the home's text.
+  useEffect(() => {
+    if (screen === 'login') {
+      void Storage.prepare();
+      warmFonts();
+    }
   }, [screen]);
 
   // A dashboard asked for ahead is only for a home shown next; any other screen forgets it.

@@ -249,6 +249,17 @@ describe('Storage on the web', () => {
     expect(await Storage.isLoggedIn()).toBe(state === 'in');
   });
 
+  it('makes the sealing key ahead of a first write, and keeps what a store already holds', async () => {
+    await Storage.prepare();
+    const made = await rawDataKey();
+    await Storage.saveSession('tok', 'Ayşe', 'a@b.c');
+    expect((await rawValue('parent_token')).keyId).toBe(made.id);
+
+    await Storage.prepare();
+    expect((await rawDataKey()).id).toBe(made.id);
+    expect(await Storage.token()).toBe('tok');
+  });
+
   it('round trips a 5 MB offline copy', async () => {
     const value = routeJson(5 * 1024 * 1024);
     await Storage.setRaw(OC, value);

@@ -538,6 +538,9 @@ function _writeHint(hint: SessionHint): void {
   }
 }
 
+/** Whether a token read from the store is a session: an empty one counts as signed out. */
+export const isSession = (token: string | undefined): token is string => token !== undefined && token !== '';
+
 /** The app's persistent values. Failures of the device store reach the caller. */
 export const Storage = {
   /** The session token, or none. */
@@ -547,8 +550,7 @@ export const Storage = {
 
   /** Whether a session token is stored; an empty one counts as signed out. */
   async isLoggedIn(): Promise<boolean> {
-    const token = await Storage.token();
-    return token !== undefined && token !== '';
+    return isSession(await Storage.token());
   },
 
   /** Writes the token, then the name, then the e-mail, each finished before the next starts. */
@@ -591,6 +593,21 @@ export const Storage = {
 
   async setRaw(key: string, value: string): Promise<void> {
     return _store().set(key, value);
+  },
+
+  /**
+   * Gets the store ready for a first write, ahead of it: on the web, the key that seals values
+   * is made when none is stored yet (a first sign-in on this browser), so that storing the
+   * session right after the service's answer does not wait for it. Nothing is written when a
+   * key is already there; a failure is left for the write itself to meet and report.
+   */
+  async prepare(): Promise<void> {
+    if (_override !== undefined || Capacitor.isNativePlatform()) return;
+    try {
+      await _webDataKey(await _database());
+    } catch {
+      // The write that needs the key makes it again, and reports what stops it.
+    }
   },
 
   /** Deletes every key, offline copies included; what is left of old ciphertext can no longer be read. */

@@ -20,6 +20,15 @@ export function afterNextFrame(run: () => void): void {
 }
 
 /**
+ * Runs `run` once the page is idle: nothing to draw and no input waiting. Without idle callbacks
+ * (WebKit), a pause long enough to let input and drawing pass stands in.
+ */
+export function whenIdle(run: (deadline?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}
+
+/**
  * How many frames the calling component has had drawn, counting up to `upTo` and then stopping:
  * for parts of a screen that join it a frame or two after it first shows, so that no single
  * task builds the whole screen.

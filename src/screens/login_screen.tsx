@@ -69,11 +69,13 @@ export function LoginScreen({
       setError(t('login_need_fields'));
       return;
     }
+    // Asked for before anything is redrawn: the service's answer is the longest wait of a sign-in.
+    const signingIn = Api.login(email, password);
     setBusy(true);
     setError(undefined);
     onSigningIn?.();
     try {
-      await Api.login(email, password);
+      await signingIn;
       onLoggedIn();
     } catch (error) {
       if (shown()) {

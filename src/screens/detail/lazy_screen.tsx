@@ -3,6 +3,7 @@ import { checkForUpdate, loadOrUpdate } from '../../app_update';
 import { t } from '../../l10n';
 import { DetailScaffold } from '../../ui';
 import type { LoadState } from '../../kit/use_load';
+import { whenIdle } from '../../kit/after_paint';
 
 /** A lazily loaded screen that can fetch its code ahead of its first push. */
 export type LazyScreen<P extends object> = ComponentType<P> & {
@@ -61,18 +62,13 @@ export function lazyScreen<P extends object>(
 export function prefetchWhenIdle(screens: ReadonlyArray<{ prefetch: () => Promise<void> }>): () => void {
   let stopped = false;
   let next = 0;
-  const idle = (run: () => void) =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(run, { timeout: 2000 })
-      : // Without idle callbacks (WebKit), a pause long enough to let input and drawing pass.
-        setTimeout(run, 200);
   const step = () => {
     if (stopped || next >= screens.length) return;
     const screen = screens[next]!;
     next += 1;
-    void screen.prefetch().then(() => idle(step));
+    void screen.prefetch().then(() => whenIdle(step));
   };
-  idle(step);
+  whenIdle(step);
   return () => {
     stopped = true;
   };

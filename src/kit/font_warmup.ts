@@ -1,0 +1,50 @@
+import { whenIdle } from './after_paint';
+
+/** The steps of the type scale (theme.css) that screens draw text in. */
+const _sizes = ['2xs', 'xs', 's', 'm', 'l', 'xl', '2xl', '3xl', '4xl'];
+/** Every weight the app's styles and the toolkit's set text in. */
+const _weights = [400, 500, 600, 700, 800, 900];
+/** Letters of both languages, digits and signs, so that every glyph a screen needs is looked up. */
+const _sample = 'Veltrano ığüşöçİĞÜŞÖÇ AaBbKkMmQqWwXxYyZz 0123456789 %·:–…';
+
+/** Sizes and weights set up per idle slice: about 5 ms each on a mid-range phone. */
+const _PER_SLICE = 6;
+
+let _started = false;
+
+/**
+ * Gets the fonts ready for the next screen while nothing else runs. The first text laid out at
+ * a size and weight costs the font's lookup and set-up there, which on a screen as full as the
+ * home adds up to more than the rest of its layout; done here, in idle slices while the parent
+ * reads or types, it is no longer part of that screen's first frame. Once per page: the fonts
+ * stay ready for the page's life.
+ */
+export function warmFonts(): void {
+  if (_started || typeof document === 'undefined') return;
+  _started = true;
+  const holder = document.createElement('div');
+  holder.setAttribute('aria-hidden', 'true');
+  // Laid out (a hidden text is still shaped) but never seen, and kept apart from the page's layout.
+  holder.style.cssText =
+    'position:fixed;top:0;left:-10000px;width:1px;overflow:hidden;white-space:nowrap;' +
+    'visibility:hidden;pointer-events:none;contain:layout style paint';
+  const combos = _sizes.flatMap((size) => _weights.map((weight) => ({ size, weight })));
+  let next = 0;
+  const slice = () => {
+    if (!holder.isConnected) document.body.append(holder);
+    // A few each time, so that a key or a tap waits for one slice at most.
+    const end = Math.min(combos.length, next + _PER_SLICE);
+    for (; next < end; next += 1) {
+      const { size, weight } = combos[next]!;
+      const line = document.createElement('span');
+      line.style.cssText = `display:block;font-size:var(--vt-text-${size});font-weight:${weight}`;
+      line.textContent = _sample;
+      holder.append(line);
+    }
+    // Laid out now, in this idle slice, not in the next frame's work.
+    void holder.offsetWidth;
+    if (next < combos.length) whenIdle(slice);
+    else holder.remove();
+  };
+  whenIdle(slice);
+}
