@@ -7,8 +7,10 @@ const _weights = [400, 500, 600, 700, 800, 900];
 /** Letters of both languages, digits and signs, so that every glyph a screen needs is looked up. */
 const _sample = 'Veltrano ığüşöçİĞÜŞÖÇ AaBbKkMmQqWwXxYyZz 0123456789 %·:–…';
 
-/** Sizes and weights set up per idle slice: about 5 ms each on a mid-range phone. */
-const _PER_SLICE = 6;
+/** Sizes and weights set up in every idle slice, at a few milliseconds each. */
+const _LEAST_PER_SLICE = 3;
+/** What is left of an idle moment when no further one is begun. */
+const _MARGIN_MS = 4;
 
 let _started = false;
 
@@ -30,19 +32,21 @@ export function warmFonts(): void {
     'visibility:hidden;pointer-events:none;contain:layout style paint';
   const combos = _sizes.flatMap((size) => _weights.map((weight) => ({ size, weight })));
   let next = 0;
-  const slice = () => {
+  const slice = (deadline?: IdleDeadline) => {
     if (!holder.isConnected) document.body.append(holder);
-    // A few each time, so that a key or a tap waits for one slice at most.
-    const end = Math.min(combos.length, next + _PER_SLICE);
-    for (; next < end; next += 1) {
+    // A few each time, and more while the idle moment lasts, so that a key or a tap waits for
+    // one short slice at most.
+    const least = Math.min(combos.length, next + _LEAST_PER_SLICE);
+    while (next < least || (next < combos.length && (deadline?.timeRemaining() ?? 0) > _MARGIN_MS)) {
       const { size, weight } = combos[next]!;
+      next += 1;
       const line = document.createElement('span');
       line.style.cssText = `display:block;font-size:var(--vt-text-${size});font-weight:${weight}`;
       line.textContent = _sample;
       holder.append(line);
+      // Laid out now, in this idle slice, not in the next frame's work.
+      void holder.offsetWidth;
     }
-    // Laid out now, in this idle slice, not in the next frame's work.
-    void holder.offsetWidth;
     if (next < combos.length) whenIdle(slice);
     else holder.remove();
   };
