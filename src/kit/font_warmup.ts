@@ -1,9 +1,12 @@
 import { whenIdle } from './after_paint';
 
-/** The steps of the type scale (theme.css) that screens draw text in. */
-const _sizes = ['2xs', 'xs', 's', 'm', 'l', 'xl', '2xl', '3xl', '4xl'];
-/** Every weight the app's styles and the toolkit's set text in. */
-const _weights = [400, 500, 600, 700, 800, 900];
+/**
+ * The steps of the type scale (theme.css) that screens draw text in, and every weight the app's
+ * styles and the toolkit's set text in, the ones the home uses most first: a parent who signs
+ * in at once finds those ready.
+ */
+const _sizes = ['l', 's', 'm', '2xs', 'xs', 'xl', '2xl', '3xl', '4xl'];
+const _weights = [400, 600, 700, 500, 800, 900];
 /** Letters of both languages, digits and signs, so that every glyph a screen needs is looked up. */
 const _sample = 'Veltrano ığüşöçİĞÜŞÖÇ AaBbKkMmQqWwXxYyZz 0123456789 %·:–…';
 
