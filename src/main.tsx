@@ -124,13 +124,15 @@ const _Root = function Root() {
     if (screen === 'login') void PushService.clearBadge();
   }, [screen]);
 
-  // While the parent types, the store gets ready for the session it will keep, and the fonts
-  // for the home's text.
+  // While the parent types, the fonts get ready for the home's text and, until a session has
+  // been shown, the store for the session it will keep. After a log-out nothing is made again:
+  // the browser keeps nothing of the account until the next sign-in.
+  const sessionShown = useRef(false);
   useEffect(() => {
-    if (screen === 'login') {
-      void Storage.prepare();
-      warmFonts();
-    }
+    if (screen === 'home' || screen === 'consent') sessionShown.current = true;
+    if (screen !== 'login') return;
+    warmFonts();
+    if (!sessionShown.current) void Storage.prepare();
   }, [screen]);
 
   // A dashboard asked for ahead is only for a home shown next; any other screen forgets it.
