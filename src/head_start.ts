@@ -52,9 +52,23 @@ export interface GateStart {
   loggedIn?: boolean;
   /** The account's `/me`, asked for at once; none when there is no session to ask about. */
   me?: Promise<JsonMap>;
+  /** Set once `me` has settled: the account, or none when it could not be had. */
+  arrived?: { account?: JsonMap };
 }
 
 const _gate = _slot<GateStart>();
+
+function _giveGate(start: GateStart): void {
+  _gate.give(start);
+  start.me?.then(
+    (account) => {
+      start.arrived = { account };
+    },
+    () => {
+      start.arrived = {};
+    },
+  );
+}
 
 /**
  * The session token as read from the store for the head start, once: the account and the
@@ -88,8 +102,19 @@ export function startGate(ahead: {
       ),
     );
   }
-  _gate.give({ loggedIn: ahead.loggedIn, me });
+  _giveGate({ loggedIn: ahead.loggedIn, me });
   return me;
+}
+
+/**
+ * The gate's start when everything it holds has arrived, left in place: a gate drawn now can
+ * choose its screen at once, without a progress page first. None while something is awaited.
+ */
+export function arrivedGateStart(): { loggedIn: boolean; account?: JsonMap } | undefined {
+  const start = _gate.peek();
+  if (start?.loggedIn === undefined) return undefined;
+  if (start.me === undefined) return { loggedIn: start.loggedIn };
+  return start.arrived && { loggedIn: start.loggedIn, account: start.arrived.account };
 }
 
 /** What `startGate` prepared, once; none when nothing is pending. */
@@ -167,7 +192,7 @@ export function startDashboard(me: Promise<JsonMap>): Promise<void> {
             () => account,
           ),
     );
-    _gate.give({ ...gate, me: _quiet(held) });
+    _giveGate({ loggedIn: gate.loggedIn, me: _quiet(held) });
   }
   return settled;
 }

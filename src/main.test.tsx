@@ -10,8 +10,8 @@ import { appLang, t } from './l10n';
 import { useNav } from './kit/navigation';
 import { render } from 'vitest-browser-react';
 import { VeltranoParentApp } from './main';
-import { dropDashboardStart, startGate } from './head_start';
-import { startHome } from './screens/home_code';
+import { arrivedGateStart, dropDashboardStart, startGate } from './head_start';
+import { homeLoaded, startHome } from './screens/home_code';
 
 const loginButton = () => page.getByRole('button', { name: 'Giriş yap' });
 const consentTitle = () => page.getByText('Açık rıza gerekli');
@@ -81,6 +81,20 @@ describe('the session gate', () => {
     await render(<VeltranoParentApp />);
     await expect.element(consentTitle()).toBeVisible();
     expect(read).not.toHaveBeenCalled();
+    expect((await mockApi.requests()).filter((r) => r.path === '/me')).toHaveLength(1);
+  });
+
+  it('takes an account that answered before the app was drawn: its edit right, and no second question', async () => {
+    appCanEdit.value = true;
+    await Storage.saveSession('tok', 'Ayşe', 'a@b.c');
+    await mockApi.on('GET /me', ok({ can_edit: false }));
+    await mockApi.on('GET /dashboard', ok({}));
+    startHome(startGate({ loggedIn: true, asksMe: true })!);
+    await expect.poll(arrivedGateStart).toBeDefined();
+    await expect.poll(homeLoaded).toBeDefined();
+    await render(<VeltranoParentApp />);
+    await expect.element(homeTabBar()).toBeVisible();
+    expect(appCanEdit.value).toBe(false);
     expect((await mockApi.requests()).filter((r) => r.path === '/me')).toHaveLength(1);
   });
 

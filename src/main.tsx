@@ -30,7 +30,8 @@ import { AppErrorBoundary } from './error_boundary';
 import { loadOrUpdate } from './app_update';
 import { UpdateBanner } from './update_banner';
 import { homeCode, homeLoaded, startHome, warmHome } from './screens/home_code';
-import { dropDashboardStart, takeGateStart, startGate } from './head_start';
+import { arrivedGateStart, dropDashboardStart, takeGateStart, startGate } from './head_start';
+import type { JsonMap } from './json';
 import { firstScreenShown } from './first_screen';
 import { warmFonts } from './kit/font_warmup';
 
@@ -55,6 +56,15 @@ const _Home = function Home({ onSignedOut }: { onSignedOut: () => void }) {
   );
 };
 
+/**
+ * What the account's answer tells the gate: the edit right, set for every screen, and whether
+ * the account's consent must be asked for first.
+ */
+function _takeAccount(me: JsonMap): boolean {
+  appCanEdit.value = me.can_edit !== false;
+  return me.needs_consent === true;
+}
+
 /** Set by `start` when the store held no session; read by the first gate only. */
 let _signedOutAtStart = false;
 
@@ -64,11 +74,15 @@ let _signedOutAtStart = false;
  */
 const _Root = function Root() {
   // When start-up already found no session, the login screen is drawn at once instead of a
-  // progress page first; the gate still runs its own check right after.
+  // progress page first; the gate still runs its own check right after. When it found one and
+  // the account has answered meanwhile, that answer chooses the first screen.
+  const [arrived] = useState(() => (_signedOutAtStart ? undefined : arrivedGateStart()));
   const [loggedIn, setLoggedIn] = useState<boolean | undefined>(() =>
-    _signedOutAtStart ? false : undefined,
+    _signedOutAtStart ? false : arrived?.loggedIn,
   );
-  const [needsConsent, setNeedsConsent] = useState(false);
+  const [needsConsent, setNeedsConsent] = useState(() =>
+    arrived?.account ? _takeAccount(arrived.account) : false,
+  );
   // Beneath the login written into the page nothing waits to be seen: the real one is drawn in a
   // deferred render, which React slices to leave room for keys and taps, not in one long task.
   const [underFirst] = useState(firstScreenShown);
@@ -90,9 +104,7 @@ const _Root = function Root() {
     let nextConsent = false;
     if (nextLoggedIn) {
       try {
-        const me = await (ahead?.me ?? Api.me());
-        nextConsent = me.needs_consent === true;
-        appCanEdit.value = me.can_edit !== false;
+        nextConsent = _takeAccount(await (ahead?.me ?? Api.me()));
       } catch {
         // Never shown: a token the service no longer accepts is caught by the first tab load.
       }
@@ -113,8 +125,10 @@ const _Root = function Root() {
   }, [_refresh]);
 
   useEffect(() => {
-    void _refresh();
-  }, [_refresh]);
+    // The start that chose the first screen was this gate's first check.
+    if (arrived) takeGateStart();
+    else void _refresh();
+  }, [_refresh, arrived]);
 
   const screen = loggedIn === undefined ? 'boot' : !loggedIn ? 'login' : needsConsent ? 'consent' : 'home';
 
