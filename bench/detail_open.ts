@@ -48,7 +48,9 @@ const OPENINGS: Opening[] = [
   CHILD_HUB,
   { name: 'location', tap: { text: 'Konum' }, drawn: '.locscr-card' },
   { name: 'day route', tap: { text: 'Konum geçmişi' }, drawn: '.hist-summary', from: CHILD_HUB },
-  { name: 'monitoring', tap: { text: 'İzleme' }, drawn: '.mon-card-name' },
+  // The screen opens on its bullying tab, whose cards are rows (the card names of the other
+  // two tabs are never drawn before one of them is chosen).
+  { name: 'monitoring', tap: { text: 'İzleme' }, drawn: '.mon-body .vt-row-title' },
 ];
 
 /** The page side of one opening, as plain text: stamps the tap, the drawn frame and long tasks. */

@@ -33,12 +33,15 @@ const posts = async (path: string) =>
 
 const trackLabel = () => document.querySelector('.cd-track-value')?.textContent;
 
+/** The slider's knob, once the slider has joined the hub (a few frames after the rest). */
+const knob = () =>
+  document.querySelector('ion-range')?.shadowRoot?.querySelector<HTMLElement>('.range-knob-handle') ??
+  undefined;
+
 /** Moves the slider with the keyboard, as a person without a pointer would: one step per press. */
 async function stepSlider(key: 'ArrowRight' | 'ArrowLeft') {
-  const knob = document
-    .querySelector('ion-range')
-    ?.shadowRoot?.querySelector<HTMLElement>('.range-knob-handle');
-  knob?.focus();
+  await expect.poll(knob).toBeDefined();
+  knob()?.focus();
   await userEvent.keyboard(`{${key}}`);
 }
 
@@ -56,17 +59,19 @@ describe('the child hub', () => {
     await expect.element(page.getByText(`${year - 2014} yaş · 2 cihaz`)).toBeVisible();
     await expect.element(page.getByRole('group', { name: 'Risk: 72' })).toBeVisible();
     await expect.element(page.getByText('Aktif — veri toplanıyor')).toBeVisible();
-    const tiles = [...document.querySelectorAll('.vt-tile-title')].map((tile) => tile.textContent);
-    expect(tiles).toEqual([
-      'Acil çağrılar',
-      'Risk',
-      'Konum',
-      'Konum geçmişi',
-      'Bölgeler',
-      'İzleme',
-      'Filtreler',
-      'Cihazlar',
-    ]);
+    const tiles = () => [...document.querySelectorAll('.vt-tile-title')].map((tile) => tile.textContent);
+    await expect
+      .poll(tiles)
+      .toEqual([
+        'Acil çağrılar',
+        'Risk',
+        'Konum',
+        'Konum geçmişi',
+        'Bölgeler',
+        'İzleme',
+        'Filtreler',
+        'Cihazlar',
+      ]);
   });
 
   it.each([
@@ -83,7 +88,7 @@ describe('the child hub', () => {
   it('opens on the 50 m position without an interval, and shows 75 m on it', async () => {
     showHub({ track_distance: 75 });
     await expect.poll(trackLabel).toBe('75 m');
-    expect(document.querySelector('ion-range')?.value).toBe(3);
+    await expect.poll(() => document.querySelector('ion-range')?.value).toBe(3);
   });
 
   it.each([

@@ -33,6 +33,7 @@ import { useAction } from '../../kit/use_action';
 import { usePictureUpload } from '../../kit/use_picture_upload';
 import { useLatestChoice } from '../../kit/latest_choice';
 import { useLoad, type LoadState } from '../../kit/use_load';
+import { useFramesDrawn } from '../../kit/after_paint';
 import {
   DevicesScreen,
   FiltersScreen,
@@ -168,6 +169,11 @@ export function ChildDetailScreen({ child }: ChildDetailScreenArgs) {
   }, [reloadRisk, reloadConsent, reloadDevices]);
 
   const scope = { childUuid: uuid, childName: name };
+  // The tiles under the cards and the tracking slider join a few frames after the rest, the
+  // slider in the room held for it: the toolkit shows a pushed page only once the controls in
+  // it are set up, so the page starts sliding in sooner, and they join while it slides (one
+  // frame later, they would be set up just as the slide was to begin, and hold it up).
+  const later = useFramesDrawn(3) >= 3;
 
   return (
     <DetailScaffold title={name} refresh={reloadAll}>
@@ -175,18 +181,20 @@ export function ChildDetailScreen({ child }: ChildDetailScreenArgs) {
         <>
           <_Header view={view} risk={risk} canEdit={canEdit} />
           {devices.data ? <_DeviceHealth view={devices.data} /> : null}
-          {canEdit ? <_TrackingCard uuid={uuid} initial={view.track} /> : null}
+          {canEdit ? <_TrackingCard uuid={uuid} initial={view.track} slider={later} /> : null}
           {canEdit ? <_ConsentCard uuid={uuid} loaded={consent.data} /> : null}
-          <TileGrid
-            tiles={_tiles.map((tile) => ({
-              key: tile.title,
-              icon: tile.icon,
-              tone: tile.tone,
-              title: t(tile.title),
-              subtitle: t(tile.subtitle),
-              onOpen: () => void tile.open(nav, scope),
-            }))}
-          />
+          {later ? (
+            <TileGrid
+              tiles={_tiles.map((tile) => ({
+                key: tile.title,
+                icon: tile.icon,
+                tone: tile.tone,
+                title: t(tile.title),
+                subtitle: t(tile.subtitle),
+                onOpen: () => void tile.open(nav, scope),
+              }))}
+            />
+          ) : null}
         </>
       }
     </DetailScaffold>
@@ -284,7 +292,16 @@ const _Header = function Header({
  * The tracking interval on its twelve presets. Each drag is saved when it ends; a refused save
  * puts back the interval shown before that drag. The slider stays free while a save runs.
  */
-const _TrackingCard = function TrackingCard({ uuid, initial }: { uuid: string; initial: number }) {
+const _TrackingCard = function TrackingCard({
+  uuid,
+  initial,
+  slider,
+}: {
+  uuid: string;
+  initial: number;
+  /** False: the slider's room only. */
+  slider: boolean;
+}) {
   const choice = useLatestChoice((metres: number) => Api.childSetTracking(uuid, metres), {
     initial,
     success: 'track_saved',
@@ -308,31 +325,35 @@ const _TrackingCard = function TrackingCard({ uuid, initial }: { uuid: string; i
         <h3>{t('track_title')}</h3>
         <span className="cd-track-value">{_fmtDist(track)}</span>
       </div>
-      <IonRange
-        ref={range}
-        className="vt-range cd-track-range"
-        // The name stays; the value is said in metres (the toolkit copies a name in only once).
-        aria-label={t('track_title')}
-        min={0}
-        max={TRACK_PRESETS.length - 1}
-        step={1}
-        snaps
-        ticks
-        pin
-        pinFormatter={(index: number) => _fmtDist(preset(index))}
-        value={_trackIdx(track)}
-        onIonKnobMoveStart={() => {
-          dragging.current = true;
-        }}
-        onIonInput={(event) => {
-          // The toolkit also reports a value set from here (a revert); only a drag moves the label.
-          if (dragging.current) choice.preview(preset(event.detail.value));
-        }}
-        onIonChange={(event) => {
-          dragging.current = false;
-          void choice.choose(preset(event.detail.value));
-        }}
-      />
+      {slider ? (
+        <IonRange
+          ref={range}
+          className="vt-range cd-track-range"
+          // The name stays; the value is said in metres (the toolkit copies a name in only once).
+          aria-label={t('track_title')}
+          min={0}
+          max={TRACK_PRESETS.length - 1}
+          step={1}
+          snaps
+          ticks
+          pin
+          pinFormatter={(index: number) => _fmtDist(preset(index))}
+          value={_trackIdx(track)}
+          onIonKnobMoveStart={() => {
+            dragging.current = true;
+          }}
+          onIonInput={(event) => {
+            // The toolkit also reports a value set from here (a revert); only a drag moves the label.
+            if (dragging.current) choice.preview(preset(event.detail.value));
+          }}
+          onIonChange={(event) => {
+            dragging.current = false;
+            void choice.choose(preset(event.detail.value));
+          }}
+        />
+      ) : (
+        <div className="cd-track-room" />
+      )}
       <div className="cd-track-ends" aria-hidden="true">
         <span>5 m</span>
         <span>5 km</span>

@@ -39,10 +39,10 @@ describe('the location screen', () => {
     await show();
     expect(title()).toBe('Konum');
     await expect.element(page.getByRole('region', { name: 'Konum' })).toBeVisible();
-    expect([...document.querySelectorAll('.locscr-marker-disc')].map((m) => m.textContent)).toEqual([
-      'E',
-      'Z',
-    ]);
+    // The pins join a frame after the map.
+    await expect
+      .poll(() => [...document.querySelectorAll('.locscr-marker-disc')].map((m) => m.textContent))
+      .toEqual(['E', 'Z']);
     await expect.element(page.getByText('Okul · 14:05').first()).toBeVisible();
     await expect
       .element(page.getByText('2 saat önceki konum · 30 dk bilgi gelmiyor · %12').first())
@@ -75,6 +75,7 @@ describe('the location screen', () => {
     await expect.element(map).toBeVisible();
     expect(page.getByText('Can').query()).toBeNull();
     // The arrow's tip, the middle of the marker's foot, sits on the middle of the map.
+    await expect.poll(() => document.querySelector('.locscr-marker')).toBeTruthy();
     const frame = (map.element() as HTMLElement).getBoundingClientRect();
     const marker = document.querySelector('.locscr-marker')?.getBoundingClientRect();
     expect((marker?.left ?? 0) + (marker?.width ?? 0) / 2).toBeCloseTo(frame.left + frame.width / 2, 0);
@@ -86,6 +87,7 @@ describe('the location screen', () => {
     await show();
     const map = page.getByRole('region', { name: 'Konum' });
     await expect.element(map).toBeVisible();
+    await expect.poll(() => document.querySelector('.locscr-marker')).toBeTruthy();
     const markerOffCentre = () => {
       const frame = (map.element() as HTMLElement).getBoundingClientRect();
       const marker = document.querySelector('.locscr-marker')?.getBoundingClientRect();

@@ -20,6 +20,7 @@ import { scopedTitle, type ChildScope } from './child_scope';
 import { LocationHistoryScreen } from '.';
 import { readLocations, type LocationEntryView, type LocationView } from './location_screen_view';
 import { Icon } from '../../kit/icon';
+import { useFramesDrawn } from '../../kit/after_paint';
 
 export type LocationScreenArgs = ChildScope;
 
@@ -67,27 +68,7 @@ function _body(
           <EmptyState icon={locationOutline} title={t('loc_no_data')} subtitle={t('loc_no_data_sub')} />
         </PanelCard>
       ) : (
-        <div className="locscr-map">
-          <MapView camera={view.camera} label={mapLabel} controller={controller}>
-            {view.located.slice(0, _markersAtMost).map((entry) => (
-              <DivMarker
-                key={entry.key}
-                lat={entry.position.lat}
-                lng={entry.position.lng}
-                size={[46, 62]}
-                anchor={[23, 62]}
-                className={entry.age?.stale ? 'locscr-marker locscr-marker-stale' : 'locscr-marker'}
-              >
-                <span role="img" aria-label={entry.pinLabel}>
-                  <span className="locscr-marker-disc" aria-hidden="true">
-                    {avatarLetter(entry.name)}
-                  </span>
-                  <span className="locscr-marker-arrow" />
-                </span>
-              </DivMarker>
-            ))}
-          </MapView>
-        </div>
+        <_Map view={view} label={mapLabel} controller={controller} />
       )}
       {view.entries.length === 0 ? (
         <EmptyState icon={personRemoveOutline} title={t('loc_no_child')} />
@@ -101,6 +82,49 @@ function _body(
     </>
   );
 }
+
+/**
+ * The map joins the screen a frame after the cards, in the room held for it, and the pins a
+ * frame after the map: the library's set-up and its reading of the laid-out room are then a
+ * task of their own, not part of the one that first draws the screen, and no task does it all.
+ * The map stays across reloads, so the user's panning is kept.
+ */
+const _Map = function LocationMap({
+  view,
+  label,
+  controller,
+}: {
+  view: LocationView;
+  label: string;
+  controller: MapController;
+}) {
+  const step = useFramesDrawn(2);
+  return (
+    <div className="locscr-map">
+      {step >= 1 ? (
+        <MapView camera={view.camera} label={label} controller={controller}>
+          {(step < 2 ? [] : view.located.slice(0, _markersAtMost)).map((entry) => (
+            <DivMarker
+              key={entry.key}
+              lat={entry.position.lat}
+              lng={entry.position.lng}
+              size={[46, 62]}
+              anchor={[23, 62]}
+              className={entry.age?.stale ? 'locscr-marker locscr-marker-stale' : 'locscr-marker'}
+            >
+              <span role="img" aria-label={entry.pinLabel}>
+                <span className="locscr-marker-disc" aria-hidden="true">
+                  {avatarLetter(entry.name)}
+                </span>
+                <span className="locscr-marker-arrow" />
+              </span>
+            </DivMarker>
+          ))}
+        </MapView>
+      ) : null}
+    </div>
+  );
+};
 
 /** Apple Maps where it can open, Google Maps' search page otherwise; a failure is not reported. */
 async function _openMaps(maps: { apple: string; google: string }): Promise<void> {
