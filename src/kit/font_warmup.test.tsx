@@ -13,8 +13,8 @@ test('sets the text sizes and weights up out of sight and of screen readers, and
   expect(warming.getAttribute('aria-hidden')).toBe('true');
   expect(warming.getBoundingClientRect().right).toBeLessThanOrEqual(0);
   await expect.poll(() => warming.isConnected, { timeout: 10_000 }).toBe(false);
-  // Nine sizes of the scale in six weights.
-  expect(warming.childElementCount).toBe(54);
+  // Nine sizes of the scale in six weights, and in italic.
+  expect(warming.childElementCount).toBe(63);
   // Once a page: the fonts stay ready.
   warmFonts();
   await new Promise((resolve) => setTimeout(resolve, 300));

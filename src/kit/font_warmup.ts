@@ -7,8 +7,11 @@ import { whenIdle } from './after_paint';
  */
 const _sizes = ['l', 's', 'm', '2xs', 'xs', 'xl', '2xl', '3xl', '4xl'];
 const _weights = [400, 600, 700, 500, 800, 900];
-/** Letters of both languages, digits and signs, so that every glyph a screen needs is looked up. */
-const _sample = 'Veltrano ığüşöçİĞÜŞÖÇ AaBbKkMmQqWwXxYyZz 0123456789 %·:–…';
+/**
+ * Letters of both languages, digits and signs, so that every glyph a screen needs is looked up,
+ * and an emoji, whose face is a font of its own (children's chat snippets are full of them).
+ */
+const _sample = 'Veltrano ığüşöçİĞÜŞÖÇ AaBbKkMmQqWwXxYyZz 0123456789 %·:–…“” 😂';
 
 /** Sizes and weights set up in every idle slice, at a few milliseconds each. */
 const _LEAST_PER_SLICE = 3;
@@ -21,8 +24,9 @@ let _started = false;
  * Gets the fonts ready for the next screen while nothing else runs. The first text laid out at
  * a size and weight costs the font's lookup and set-up there, which on a screen as full as the
  * home adds up to more than the rest of its layout; done here, in idle slices while the parent
- * reads or types, it is no longer part of that screen's first frame. Once per page: the fonts
- * stay ready for the page's life.
+ * reads or types (or, after a start with a session, while the home is idle, for the screens it
+ * opens), it is no longer part of that screen's first frame. Once per page: the fonts stay ready
+ * for the page's life.
  */
 export function warmFonts(): void {
   if (_started || typeof document === 'undefined') return;
@@ -33,7 +37,11 @@ export function warmFonts(): void {
   holder.style.cssText =
     'position:fixed;top:0;left:-10000px;width:1px;overflow:hidden;white-space:nowrap;' +
     'visibility:hidden;pointer-events:none;contain:layout style paint';
-  const combos = _sizes.flatMap((size) => _weights.map((weight) => ({ size, weight })));
+  // The chat snippets are the app's only italic text, in the regular weight.
+  const combos = [
+    ..._sizes.flatMap((size) => _weights.map((weight) => ({ size, weight, italic: false }))),
+    ..._sizes.map((size) => ({ size, weight: 400, italic: true })),
+  ];
   let next = 0;
   const slice = (deadline?: IdleDeadline) => {
     if (!holder.isConnected) document.body.append(holder);
@@ -41,10 +49,10 @@ export function warmFonts(): void {
     // one short slice at most.
     const least = Math.min(combos.length, next + _LEAST_PER_SLICE);
     while (next < least || (next < combos.length && (deadline?.timeRemaining() ?? 0) > _MARGIN_MS)) {
-      const { size, weight } = combos[next]!;
+      const { size, weight, italic } = combos[next]!;
       next += 1;
       const line = document.createElement('span');
-      line.style.cssText = `display:block;font-size:var(--vt-text-${size});font-weight:${weight}`;
+      line.style.cssText = `display:block;font-size:var(--vt-text-${size});font-weight:${weight}${italic ? ';font-style:italic' : ''}`;
       line.textContent = _sample;
       holder.append(line);
       // Laid out now, in this idle slice, not in the next frame's work.

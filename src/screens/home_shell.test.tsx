@@ -42,6 +42,34 @@ describe('HomeShell', () => {
     expect(paths.filter((path) => path === '/notifications')).toHaveLength(1);
   });
 
+  it('shows the chosen tab alone: the others are out of sight, the Tab order and the accessibility tree', async () => {
+    await mockApi.on('GET /dashboard', dashboard);
+    await renderScreen(() => <HomeShell onSignedOut={() => {}} />);
+    await expect.element(page.getByText('Hızlı erişim')).toBeVisible();
+    for (const name of ['Aile', 'Bildirim', 'Panel']) {
+      await page.getByRole('tab', { name }).click();
+      await expect.element(page.getByRole('tab', { selected: true })).toHaveAccessibleName(name);
+      await expect.element(page.getByRole('tabpanel')).toHaveAccessibleName(name);
+      // The hidden ones stay mounted, with nothing of them drawn.
+      const drawn = [...document.querySelectorAll('[role="tabpanel"]')].map(
+        (panel) => panel.getClientRects().length > 0,
+      );
+      expect(drawn).toEqual(['Panel', 'Aile', 'Bildirim'].map((tab) => tab === name));
+    }
+  });
+
+  it('brings a tab chosen before the dashboard has drawn at once, and the hidden ones only then', async () => {
+    await mockApi.on('GET /dashboard', { ...dashboard, holdKey: 'dashboard' });
+    await renderScreen(() => <HomeShell onSignedOut={() => {}} />);
+    await expect.element(page.getByRole('tab', { name: 'Aile' })).toBeVisible();
+    const paths = async () => (await mockApi.requests()).map((r) => r.path);
+    expect(await paths()).not.toContain('/children');
+    await page.getByRole('tab', { name: 'Aile' }).click();
+    await expect.element(page.getByRole('heading', { level: 1, name: 'Aile' })).toBeVisible();
+    await vi.waitFor(async () => expect(await paths()).toContain('/children'));
+    await mockApi.release('dashboard');
+  });
+
   it.each([
     ['the queued count', ok({ queued: 2 }), '2 cihaza kuyruğa atıldı. Cron gönderince gelir.'],
     ['0 when the answer has no count', ok({}), '0 cihaza kuyruğa atıldı. Cron gönderince gelir.'],

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -8,10 +8,8 @@ import {
   IonList,
   IonPage,
   IonPopover,
-  IonTab,
   IonTabBar,
   IonTabButton,
-  IonTabs,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -39,6 +37,7 @@ import './home_shell.css';
 import { Icon } from '../kit/icon';
 import { useTabStops } from '../kit/tab_stops';
 import { nameDocument, useTitleFirst } from '../kit/focus';
+import { warmFonts } from '../kit/font_warmup';
 
 const _tabs: ReadonlyArray<{ id: string; title: TKey; label: TKey; selected: string; idle: string }> = [
   { id: 'panel', title: 'title_panel', label: 'nav_panel', selected: grid, idle: gridOutline },
@@ -90,8 +89,13 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
   useEffect(() => {
     void PushService.init();
   }, []);
-  // Once the dashboard is drawn, the screens it opens are fetched while nothing else runs.
-  useEffect(() => (rest ? prefetchHomeScreens() : undefined), [rest]);
+  // Once the dashboard is drawn, the screens it opens are fetched while nothing else runs, and
+  // the fonts they draw in get ready (already done when the parent has just signed in).
+  useEffect(() => {
+    if (!rest) return undefined;
+    warmFonts();
+    return prefetchHomeScreens();
+  }, [rest]);
 
   const _sessionExpired = useCallback(async () => {
     await Api.logout();
@@ -136,6 +140,11 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
   };
 
   const expired = () => void _sessionExpired();
+  // Choosing a tab brings the hidden tabs at once, if the dashboard has not drawn yet.
+  const selectTab = (index: number) => {
+    setRest(true);
+    setTab(index);
+  };
   const current = _tabs[tab] ?? _tabs[0]!;
 
   return (
@@ -192,31 +201,49 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
           </IonPopover>
         ) : null}
         <div className="home-body">
-          <IonTabs
-            onIonTabsWillChange={showRest}
-            onIonTabsDidChange={(event) => {
-              const index = _tabs.findIndex((entry) => entry.id === event.detail.tab);
-              if (index >= 0) setTab(index);
-            }}
-          >
-            <IonTab tab="panel">
+          <div className="home-panels">
+            <_Panel id="panel" shown={current.id === 'panel'}>
               <DashboardTab onSessionExpired={expired} onDrawn={showRest} />
-            </IonTab>
-            <IonTab tab="family">{rest ? <FamilyTab onSessionExpired={expired} /> : null}</IonTab>
-            <IonTab tab="notif">{rest ? <NotificationsTab onSessionExpired={expired} /> : null}</IonTab>
-            <IonTabBar slot="bottom" selectedTab={current.id}>
-              {_tabs.map((entry, index) => (
-                // Named by its label: the toolkit copies an aria-label to its inner tab only once, so
-                // the name would keep the first language.
-                <IonTabButton key={entry.id} tab={entry.id}>
-                  <Icon icon={index === tab ? entry.selected : entry.idle} />
-                  <IonLabel>{t(entry.label)}</IonLabel>
-                </IonTabButton>
-              ))}
-            </IonTabBar>
-          </IonTabs>
+            </_Panel>
+            <_Panel id="family" shown={current.id === 'family'}>
+              {rest ? <FamilyTab onSessionExpired={expired} /> : null}
+            </_Panel>
+            <_Panel id="notif" shown={current.id === 'notif'}>
+              {rest ? <NotificationsTab onSessionExpired={expired} /> : null}
+            </_Panel>
+          </div>
+          {/* Without the toolkit's tabs container the bar selects nothing itself: each button is told
+              whether it is the selected one, and a tap or key on it chooses its tab. */}
+          <IonTabBar slot="bottom">
+            {_tabs.map((entry, index) => (
+              // Named by its label: the toolkit copies an aria-label to its inner tab only once, so
+              // the name would keep the first language.
+              <IonTabButton
+                key={entry.id}
+                tab={entry.id}
+                selected={index === tab}
+                onClick={() => selectTab(index)}
+              >
+                <Icon icon={index === tab ? entry.selected : entry.idle} />
+                <IonLabel>{t(entry.label)}</IonLabel>
+              </IonTabButton>
+            ))}
+          </IonTabBar>
         </div>
       </IonPage>
     </MessageAnchor.Provider>
+  );
+}
+
+/**
+ * One tab's panel. A hidden one stays mounted, keeping its data and scroll position, but is out
+ * of the layout, the Tab order and the accessibility tree. It is named by its tab button, whose
+ * element carries the id the toolkit gives it.
+ */
+function _Panel({ id, shown, children }: { id: string; shown: boolean; children: ReactNode }) {
+  return (
+    <div className="ion-page" role="tabpanel" aria-labelledby={`tab-button-${id}`} hidden={!shown}>
+      {children}
+    </div>
   );
 }
