@@ -21,15 +21,21 @@ async function boot(container: HTMLElement): Promise<void> {
   // the app's code, which does not import it: the two are then run as two tasks, never as one
   // long task when both arrive together. Beneath the written login they are run only once it
   // is left alone; their files are fetched meanwhile.
-  let code: Promise<[typeof import('react-dom/client'), typeof import('./main')]> | undefined;
+  let code: Promise<readonly [typeof import('react-dom/client'), typeof import('./main')]> | undefined;
   const askCode = () => {
-    code ??= Promise.all([import('react-dom/client'), import('./main')]);
+    // The two are run one after the other, with a turn between for keys and frames: fetched
+    // ahead, they would otherwise be run together.
+    code ??= import('react-dom/client').then(async (renderer) => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return [renderer, await import('./main')] as const;
+    });
     // Awaited below, after the store's reads; a failure is handled there.
     code.catch(() => undefined);
     return code;
   };
-  if (firstScreenShown()) fetchCodeAhead();
-  else void askCode();
+  // Both are fetched at once, without being run.
+  fetchCodeAhead();
+  if (!firstScreenShown()) void askCode();
   // The language must be in force before drawing; an unreadable store counts as signed out.
   const [, token] = await Promise.all([
     initLang().catch(() => undefined),

@@ -54,8 +54,13 @@ export function firstScreen(): Plugin {
           .map(({ lang, body }) => `<template id="${FIRST_SCREEN_ID}-${lang}">${body}</template>`)
           .join('');
         // Inert in a template: the entry puts them in force once the first frame is drawn.
+        // Style sheets are only fetched, not applied: the written login is not styled again.
         const ahead = _codeAhead(ctx.bundle)
-          .map((name) => `<link rel="modulepreload" crossorigin href="/${name}" />`)
+          .map((name) =>
+            name.endsWith('.css')
+              ? `<link rel="preload" as="style" crossorigin href="/${name}" />`
+              : `<link rel="modulepreload" crossorigin href="/${name}" />`,
+          )
           .join('');
         return html.replace(
           root,
@@ -114,9 +119,9 @@ function _firstChunkCss(bundle: Rollup.OutputBundle): string {
 }
 
 /**
- * The files of the app's code and of React's renderer beyond the entry's. Beneath the written
- * login the entry runs them only once it has been left alone (src/first_screen.ts); fetched
- * ahead, they are ready to run then.
+ * The files of the app's code and of React's renderer beyond the entry's, and their style
+ * sheets. Beneath the written login the entry runs them only once it has been left alone
+ * (src/first_screen.ts); fetched ahead, they are ready to run then.
  */
 function _codeAhead(bundle: Rollup.OutputBundle): string[] {
   const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
@@ -136,7 +141,12 @@ function _codeAhead(bundle: Rollup.OutputBundle): string[] {
   );
   if (code.length !== 2) throw new Error('first screen: no chunks of src/main.tsx and react-dom/client');
   for (const chunk of code) closure(chunk, ahead);
-  return [...ahead].filter((name) => !entry.has(name));
+  const scripts = [...ahead].filter((name) => !entry.has(name));
+  // The style sheets the app's code asks for as it is run: fetched with it, not after it.
+  const sheets = scripts.flatMap((name) => [
+    ...((bundle[name] as Rollup.OutputChunk).viteMetadata?.importedCss ?? []),
+  ]);
+  return [...scripts, ...new Set(sheets)];
 }
 
 /** `LoginScreen` drawn by React's server renderer, in each language. */
