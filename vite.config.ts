@@ -93,7 +93,7 @@ export default defineConfig(({ mode, command }) => {
       react(),
       toolkitChunks(),
       compileHints(
-        /[\\/](src[\\/]screens[\\/]home_shell\.tsx|react-dom[\\/]client\.js)$/,
+        /[\\/](src[\\/]boot\.ts|src[\\/]screens[\\/]home_shell\.tsx|react-dom[\\/]client\.js)$/,
         /[\\/]src[\\/]main\.tsx$/,
       ),
       firstScreen(),

@@ -5,11 +5,11 @@ import './kit/icon';
 import { isSession, Storage } from './storage';
 import { startHome } from './screens/home_code';
 import { startGate } from './head_start';
-import { dropFirstScreen, fetchCodeAhead, firstScreenShown, whenFirstScreenLeftAlone } from './first_screen';
+import { dropFirstScreen, fetchCodeAhead } from './first_screen';
 
 /**
- * The page's entry, kept small: it reads the device store (language and session) while the
- * app's code (the toolkit, the screens) is still being downloaded and prepared, and with a
+ * The page's start-up, run by its entry (src/entry.ts): it reads the device store (language
+ * and session) while the app's code (the toolkit, the screens) is still being downloaded and prepared, and with a
  * stored session asks for the home screen's code and the dashboard's answer at once. The app is
  * shown once both the reads and its code are there; until then the page shows the login written
  * into it at build time (tools/first_screen.ts), or stays blank when the session hint says a
@@ -19,8 +19,8 @@ async function boot(container: HTMLElement): Promise<void> {
   if (SocialAuth.finishWebReturn()) return;
   // React's renderer, the largest single piece of code, is asked for on its own and handed to
   // the app's code, which does not import it: the two are then run as two tasks, never as one
-  // long task when both arrive together. Beneath the written login they are run only once it
-  // is left alone; their files are fetched meanwhile.
+  // long task when both arrive together. Beneath the written login this module itself runs only
+  // once the login has been left alone (src/entry.ts).
   let code: Promise<readonly [typeof import('react-dom/client'), typeof import('./main')]> | undefined;
   const askCode = () => {
     // The two are run one after the other, with a turn between for keys and frames: fetched
@@ -33,9 +33,9 @@ async function boot(container: HTMLElement): Promise<void> {
     code.catch(() => undefined);
     return code;
   };
-  // Both are fetched at once, without being run.
+  // Both are fetched at once (the entry has done so beneath the written login), without being run.
   fetchCodeAhead();
-  if (!firstScreenShown()) void askCode();
+  void askCode();
   // The language must be in force before drawing; an unreadable store counts as signed out.
   const [, token] = await Promise.all([
     initLang().catch(() => undefined),
@@ -50,7 +50,6 @@ async function boot(container: HTMLElement): Promise<void> {
   const me = startGate({ loggedIn: signedIn, token, asksMe: signedIn });
   if (me) startHome(me);
   try {
-    await whenFirstScreenLeftAlone();
     const [{ createRoot }, main] = await askCode();
     main.start(container, signedIn, createRoot);
   } catch {

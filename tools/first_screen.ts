@@ -53,20 +53,27 @@ export function firstScreen(): Plugin {
         const templates = drawn
           .map(({ lang, body }) => `<template id="${FIRST_SCREEN_ID}-${lang}">${body}</template>`)
           .join('');
-        // Inert in a template: the entry puts them in force once the first frame is drawn.
-        // Style sheets are only fetched, not applied: the written login is not styled again.
-        const ahead = _codeAhead(ctx.bundle)
-          .map((name) =>
-            name.endsWith('.css')
-              ? `<link rel="preload" as="style" crossorigin href="/${name}" />`
-              : `<link rel="modulepreload" crossorigin href="/${name}" />`,
-          )
+        // The start-up that the entry runs once the written login is left alone (or at once),
+        // fetched with the page, as the entry itself is.
+        const startUp = _chunksOf(ctx.bundle, /[\\/]src[\\/]boot\.ts$/, 1);
+        // The app's code and React's renderer, in a template: the entry puts the links in force
+        // once the first frame is drawn. Style sheets are fetched, not applied: the written login
+        // is not styled again.
+        const ahead = _chunksOf(
+          ctx.bundle,
+          /[\\/](src[\\/]main\.tsx|react-dom[\\/]client\.js)$/,
+          2,
+          new Set(startUp),
+        )
+          .map(_fetchLink)
           .join('');
-        return html.replace(
-          root,
-          (tag) =>
-            `<style id="${FIRST_STYLE_ID}">${style}</style>${templates}\n    <script>${FIRST_SCRIPT}</script>\n    ${tag}\n    <template id="${FIRST_AHEAD_ID}">${ahead}</template>`,
-        );
+        return html
+          .replace('</head>', `  ${startUp.map(_fetchLink).join('')}\n  </head>`)
+          .replace(
+            root,
+            (tag) =>
+              `<style id="${FIRST_STYLE_ID}">${style}</style>${templates}\n    <script>${FIRST_SCRIPT}</script>\n    ${tag}\n    <template id="${FIRST_AHEAD_ID}">${ahead}</template>`,
+          );
       },
     },
   };
@@ -119,13 +126,16 @@ function _firstChunkCss(bundle: Rollup.OutputBundle): string {
 }
 
 /**
- * The files of the app's code and of React's renderer beyond the entry's, and their style
- * sheets. Beneath the written login the entry runs them only once it has been left alone
- * (src/first_screen.ts); fetched ahead, they are ready to run then.
+ * The files of the chunks of `modules` (as many as `count`) and all they import, beyond what is
+ * already fetched (the entry's, and `besides`), with the style sheets they ask for as they run.
  */
-function _codeAhead(bundle: Rollup.OutputBundle): string[] {
+function _chunksOf(
+  bundle: Rollup.OutputBundle,
+  modules: RegExp,
+  count: number,
+  besides: ReadonlySet<string> = new Set(),
+): string[] {
   const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
-  const entry = new Set<string>();
   const closure = (chunk: Rollup.OutputChunk, into: Set<string>) => {
     if (into.has(chunk.fileName)) return;
     into.add(chunk.fileName);
@@ -134,20 +144,24 @@ function _codeAhead(bundle: Rollup.OutputBundle): string[] {
       if (next?.type === 'chunk') closure(next, into);
     }
   };
+  const entry = new Set<string>();
   for (const chunk of chunks) if (chunk.isEntry) closure(chunk, entry);
-  const ahead = new Set<string>();
-  const code = chunks.filter((chunk) =>
-    /[\\/](src[\\/]main\.tsx|react-dom[\\/]client\.js)$/.test(chunk.facadeModuleId ?? ''),
-  );
-  if (code.length !== 2) throw new Error('first screen: no chunks of src/main.tsx and react-dom/client');
-  for (const chunk of code) closure(chunk, ahead);
-  const scripts = [...ahead].filter((name) => !entry.has(name));
-  // The style sheets the app's code asks for as it is run: fetched with it, not after it.
+  const found = new Set<string>();
+  const facades = chunks.filter((chunk) => modules.test(chunk.facadeModuleId ?? ''));
+  if (facades.length !== count) throw new Error(`first screen: not ${count} chunk(s) of ${modules}`);
+  for (const chunk of facades) closure(chunk, found);
+  const scripts = [...found].filter((name) => !entry.has(name) && !besides.has(name));
   const sheets = scripts.flatMap((name) => [
     ...((bundle[name] as Rollup.OutputChunk).viteMetadata?.importedCss ?? []),
   ]);
   return [...scripts, ...new Set(sheets)];
 }
+
+/** A link that fetches a file without running or applying it. */
+const _fetchLink = (name: string): string =>
+  name.endsWith('.css')
+    ? `<link rel="preload" as="style" crossorigin href="/${name}" />`
+    : `<link rel="modulepreload" crossorigin href="/${name}" />`;
 
 /** `LoginScreen` drawn by React's server renderer, in each language. */
 async function _renderLogin(mode: string): Promise<Array<{ lang: 'tr' | 'en'; markup: string }>> {
