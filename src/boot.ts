@@ -9,8 +9,8 @@ import { dropFirstScreen, fetchCodeAhead } from './first_screen';
 
 /**
  * The page's start-up, run by its entry (src/entry.ts): it reads the device store (language
- * and session) while the app's code (the toolkit, the screens) is still being downloaded and prepared, and with a
- * stored session asks for the home screen's code and the dashboard's answer at once. The app is
+ * and session) while the app's code (the toolkit, the screens) is still being downloaded and
+ * prepared, and with a stored session asks for the home screen's code and the dashboard's answer at once. The app is
  * shown once both the reads and its code are there; until then the page shows the login written
  * into it at build time (tools/first_screen.ts), or stays blank when the session hint says a
  * session may be stored.
@@ -18,13 +18,12 @@ import { dropFirstScreen, fetchCodeAhead } from './first_screen';
 async function boot(container: HTMLElement): Promise<void> {
   if (SocialAuth.finishWebReturn()) return;
   // React's renderer, the largest single piece of code, is asked for on its own and handed to
-  // the app's code, which does not import it: the two are then run as two tasks, never as one
-  // long task when both arrive together. Beneath the written login this module itself runs only
-  // once the login has been left alone (src/entry.ts).
+  // the app's code, which does not import it: the two are run one after the other with a turn
+  // between for keys and frames, never as one long task (fetched ahead, they would be run
+  // together). Beneath the written login this module itself runs only once the login has been
+  // left alone (src/entry.ts).
   let code: Promise<readonly [typeof import('react-dom/client'), typeof import('./main')]> | undefined;
   const askCode = () => {
-    // The two are run one after the other, with a turn between for keys and frames: fetched
-    // ahead, they would otherwise be run together.
     code ??= import('react-dom/client').then(async (renderer) => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       return [renderer, await import('./main')] as const;

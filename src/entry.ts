@@ -8,5 +8,7 @@ import { fetchCodeAhead, firstScreenShown, whenFirstScreenLeftAlone } from './fi
  * first frame is drawn: asked for before it, they would compete with it. Without a written login
  * (a session may be stored) the start-up runs at once.
  */
+// After the frame, by hand: the kit's after-paint helper would bring React into the entry. A page
+// drawn in the background has no frame; the start-up then puts the links in force itself.
 if (firstScreenShown()) requestAnimationFrame(() => setTimeout(fetchCodeAhead, 0));
 void whenFirstScreenLeftAlone().then(() => import('./boot'));

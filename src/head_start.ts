@@ -79,6 +79,17 @@ function _giveGate(start: GateStart): void {
 let _token: Promise<string | undefined> | undefined;
 
 /**
+ * `ask` with the token read ahead; a store that could not be read leaves the request to read
+ * it again, and meet the failure.
+ */
+function _withToken(
+  token: Promise<string | undefined> | undefined,
+  ask: (token?: string) => Promise<JsonMap>,
+): Promise<JsonMap> {
+  return token ? token.then(ask, () => ask()) : ask();
+}
+
+/**
  * Asks for the account at once when a session is known, while the app's code is still being
  * prepared (start-up) or the home's code evaluated (sign-in), instead of after the gate's own
  * read of the store. Start-up also hands over the reads it made (whether signed in, and the
@@ -94,13 +105,7 @@ export function startGate(ahead: {
   if (ahead.asksMe) {
     const token = ahead.token !== undefined ? Promise.resolve(ahead.token) : Storage.token();
     _token = _quiet(token);
-    // A store that cannot be read leaves the request to read it again, and meet the failure.
-    me = _quiet(
-      token.then(
-        (read) => Api.me(read),
-        () => Api.me(),
-      ),
-    );
+    me = _quiet(_withToken(token, Api.me));
   }
   _giveGate({ loggedIn: ahead.loggedIn, me });
   return me;
@@ -160,13 +165,7 @@ const _HOLD_MS = 1000;
 export function startDashboard(me: Promise<JsonMap>): Promise<void> {
   const token = _token;
   _token = undefined;
-  const dashboard = () =>
-    token
-      ? token.then(
-          (read) => Api.dashboard(read),
-          () => Api.dashboard(),
-        )
-      : Api.dashboard();
+  const dashboard = () => _withToken(token, Api.dashboard);
   const answer = _quiet(
     me.then(
       (account) => (account.needs_consent === true ? Promise.reject(new ConsentFirst()) : dashboard()),

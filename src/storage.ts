@@ -19,6 +19,8 @@ export interface StorageBackend {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   clear(): Promise<void>;
+  /** Makes ahead what a first write would have to make; nothing when there is nothing to make. */
+  prepare?(): Promise<void>;
 }
 
 const _TOKEN = 'parent_token';
@@ -269,6 +271,11 @@ function _webBackend(): StorageBackend {
     },
 
     clear: _webClear,
+
+    // The key that seals values, made when none is stored yet (a first sign-in on this browser).
+    async prepare() {
+      await _webDataKey(await _database());
+    },
   };
 }
 
@@ -596,17 +603,15 @@ export const Storage = {
   },
 
   /**
-   * Gets the store ready for a first write, ahead of it: on the web, the key that seals values
-   * is made when none is stored yet (a first sign-in on this browser), so that storing the
-   * session right after the service's answer does not wait for it. Nothing is written when a
-   * key is already there; a failure is left for the write itself to meet and report.
+   * Gets the store ready for a first write, ahead of it (on the web, the key that seals values),
+   * so that storing the session right after the service's answer does not wait for that. Nothing
+   * is written when it is ready already; a failure is left for the write itself to meet and report.
    */
   async prepare(): Promise<void> {
-    if (_override !== undefined || Capacitor.isNativePlatform()) return;
     try {
-      await _webDataKey(await _database());
+      await _store().prepare?.();
     } catch {
-      // The write that needs the key makes it again, and reports what stops it.
+      // The write that needs it makes it again, and reports what stops it.
     }
   },
 
