@@ -76,6 +76,11 @@ describe('what can be seen', () => {
       </IonApp>,
     );
     const control = document.querySelector<HTMLElement>(tag)!;
+    // The toolkit marks keyboard focus only once its app has started that, in an idle moment
+    // after it is drawn (the app element keeps what it started): a Tab before then is never marked.
+    await expect
+      .poll(() => (document.querySelector('ion-app') as { focusVisible?: unknown } | null)?.focusVisible)
+      .toBeDefined();
     (document.querySelector('button') as HTMLButtonElement).focus();
     for (let i = 0; i < 12 && !control.matches('.ion-focused, :focus-visible, :focus-within'); i++)
       await userEvent.keyboard('{Tab}');
