@@ -52,7 +52,8 @@ export interface HttpAnswer {
 /**
  * A request's headers. The token is read from the store for each request, unless the caller
  * has just read it for this very request (`token`: a start-up's head start, which asks for two
- * answers at once on one read).
+ * answers at once on one read) or the service has just issued it (a sign-in's first requests,
+ * sent while it is being stored).
  */
 async function _headers({
   auth = true,
@@ -166,11 +167,19 @@ async function _getFresh(
   return { result: data, text, session: headers.Authorization };
 }
 
-async function _saveSession(data: JsonMap, emailFallback: string): Promise<void> {
+/**
+ * A session issued by the service, as soon as it is known and while it is being stored:
+ * `stored` settles once the store holds it (or could not).
+ */
+export type SessionIssued = (token: string, stored: Promise<void>) => void;
+
+async function _saveSession(data: JsonMap, emailFallback: string, issued?: SessionIssued): Promise<void> {
   const token = data.token;
   if (typeof token !== 'string' || token === '') throw new TypeError('The sign-in answer carries no token.');
   const user = asMap(data.user);
-  await Storage.saveSession(token, asText(user.name), asText(user.email, emailFallback));
+  const storing = Storage.saveSession(token, asText(user.name), asText(user.email, emailFallback));
+  issued?.(token, storing);
+  await storing;
 }
 
 async function _saveOauth(data: JsonMap): Promise<void> {
@@ -216,9 +225,16 @@ export const Api = {
     }
   },
 
-  /** POST of a JSON body; there is no offline fallback for a change. */
-  async post(path: string, body: JsonMap, { auth = true } = {}): Promise<JsonMap> {
-    const headers = await _headers({ auth, json: true });
+  /**
+   * POST of a JSON body; there is no offline fallback for a change. `token`: as for `get`, or
+   * one the service has just issued.
+   */
+  async post(
+    path: string,
+    body: JsonMap,
+    { auth = true, token }: { auth?: boolean; token?: string } = {},
+  ): Promise<JsonMap> {
+    const headers = await _headers({ auth, json: true, token });
     const answer = await _exchange(AppConfig.api(path), {
       method: 'POST',
       headers,
@@ -244,10 +260,13 @@ export const Api = {
     await Storage.clear();
   },
 
-  /** Signs in with e-mail and password and stores the session. */
-  async login(email: string, password: string): Promise<void> {
+  /**
+   * Signs in with e-mail and password and stores the session; `issued` learns of the session
+   * before it is stored.
+   */
+  async login(email: string, password: string, issued?: SessionIssued): Promise<void> {
     const data = await Api.post('/auth/login', { email, password }, { auth: false });
-    await _saveSession(data, email);
+    await _saveSession(data, email, issued);
   },
 
   /** Signs in with a Google ID token and stores the session. */
@@ -302,7 +321,8 @@ export const Api = {
     Api.post('/account', { op: 'profile', name, phone, timezone }),
   passwordChange: (current: string, next: string): Promise<JsonMap> =>
     Api.post('/account', { op: 'password', current, new: next }),
-  langSet: (lang: string): Promise<JsonMap> => Api.post('/account', { op: 'lang', lang }),
+  langSet: (lang: string, token?: string): Promise<JsonMap> =>
+    Api.post('/account', { op: 'lang', lang }, { token }),
   accountDelete: (password: string): Promise<JsonMap> => Api.post('/account', { op: 'delete', password }),
   uploadUserAvatar: (picture: LocalPicture): Promise<string> => _uploadAvatar('/account/avatar', picture),
 

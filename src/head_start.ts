@@ -158,11 +158,12 @@ const _HOLD_MS = 1000;
 /**
  * Asks for the dashboard and reads the stored name as soon as a session is known, while the
  * home screen's code is still on its way. The tab's first load takes them instead of asking
- * again. The dashboard is family data: it is asked for only once the account's answer (`me`)
- * has said that no consent is needed, or could not say anything (the home is shown then, as
- * without a head start). A gate check still pending waits for them, up to `_HOLD_MS`.
+ * again (`stored`: a sign-in's session is still being stored). The dashboard is family data: it
+ * is asked for only once the account's answer (`me`) has said that no consent is needed, or
+ * could not say anything (the home is shown then, as without a head start). A gate check still
+ * pending waits for them, up to `_HOLD_MS`.
  */
-export function startDashboard(me: Promise<JsonMap>): Promise<void> {
+export function startDashboard(me: Promise<JsonMap>, stored?: Promise<void>): Promise<void> {
   const token = _token;
   _token = undefined;
   const dashboard = () => _withToken(token, Api.dashboard);
@@ -172,7 +173,8 @@ export function startDashboard(me: Promise<JsonMap>): Promise<void> {
       dashboard,
     ),
   );
-  const name = _quiet(Storage.name());
+  // A sign-in's name is read once the session holding it is stored.
+  const name = _quiet(stored ? stored.then(() => Storage.name()) : Storage.name());
   const start: DashboardStart = { answer, name };
   _dashboard.give(start);
   // Settles once both have arrived (or one failed): for whoever must know the start is ready.

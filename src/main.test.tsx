@@ -154,6 +154,33 @@ describe('the session gate', () => {
     expect(me[0]?.authorization).toBe('Bearer tok');
   });
 
+  it('asks for the account and tells the language as soon as the session is issued, while it is stored', async () => {
+    let store = () => {};
+    const stored = new Promise<void>((resolve) => {
+      store = resolve;
+    });
+    const save = Storage.saveSession.bind(Storage);
+    vi.spyOn(Storage, 'saveSession').mockImplementationOnce(async (...session) => {
+      await stored;
+      await save(...session);
+    });
+    await mockApi.on('POST /auth/login', ok({ token: 'tok-issued', user: { name: 'Ayşe' } }));
+    await mockApi.on('GET /me', ok({}));
+    await mockApi.on('GET /dashboard', ok({}));
+    await render(<VeltranoParentApp />);
+    await page.getByRole('textbox', { name: 'E-posta' }).fill('a@b.c');
+    await page.getByLabelText('Parola', { exact: true }).fill('secret12');
+    await loginButton().click();
+    const issued = async () =>
+      (await mockApi.requests()).filter((r) => r.authorization === 'Bearer tok-issued').map((r) => r.path);
+    await expect.poll(issued).toEqual(expect.arrayContaining(['/account', '/me']));
+    expect(await Storage.token()).toBeUndefined();
+    store();
+    // The greeting's name is the stored one, read once the session is.
+    await expect.element(page.getByText(t('hello', { name: 'Ayşe' }))).toBeVisible();
+    expect((await issued()).filter((path) => path === '/me')).toHaveLength(1);
+  });
+
   it.each(['tr', 'en'] as const)(
     'tells the service the app’s language (%s) at sign-in, before the dashboard is asked for',
     async (lang) => {

@@ -30,10 +30,11 @@ import { AppErrorBoundary } from './error_boundary';
 import { loadOrUpdate } from './app_update';
 import { UpdateBanner } from './update_banner';
 import { homeCode, homeLoaded, startHome, warmHome } from './screens/home_code';
-import { arrivedGateStart, dropDashboardStart, takeGateStart, startGate } from './head_start';
+import { arrivedGateStart, dropDashboardStart, startGate, takeGateStart } from './head_start';
 import type { JsonMap } from './json';
 import { firstScreenShown } from './first_screen';
-import { warmFonts } from './kit/font_warmup';
+import { holdFonts, warmFonts } from './kit/font_warmup';
+import { whenIdle } from './kit/after_paint';
 
 // Only the login screen ships with the first download; the others arrive when needed.
 const ConsentScreen = lazy(() =>
@@ -63,6 +64,23 @@ const _Home = function Home({ onSignedOut }: { onSignedOut: () => void }) {
 function _takeAccount(me: JsonMap): boolean {
   appCanEdit.value = me.can_edit !== false;
   return me.needs_consent === true;
+}
+
+/**
+ * A session's first requests, once a sign-in has it: with the token the service has just issued
+ * (`stored` settles once the store holds it), or, without one, once it is stored. The service
+ * words its texts in the language the account last told it, perhaps on another device: this
+ * one's is told first, so the home's answers come in it. The account is asked for at once, while
+ * the gate reads the store.
+ */
+function _startSession(token?: string, stored?: Promise<void>): void {
+  const told = Api.langSet(appLang.value, token).catch(() => undefined);
+  const me = startGate({ asksMe: true, token });
+  if (me)
+    startHome(
+      Promise.all([me, told]).then(([account]) => account),
+      stored,
+    );
 }
 
 /** Set by `start` when the store held no session; read by the first gate only. */
@@ -146,8 +164,13 @@ const _Root = function Root() {
     if (screen === 'home' || screen === 'consent') sessionShown.current = true;
     if (screen !== 'login') return;
     warmFonts();
+    whenIdle(warmHome);
     if (!sessionShown.current) void Storage.prepare();
   }, [screen]);
+
+  // Whether the sign-in under way had its session's first requests sent as soon as the service
+  // issued it (an e-mail sign-in) or leaves them to its end (Google's).
+  const issued = useRef(false);
 
   // A dashboard asked for ahead is only for a home shown next; any other screen forgets it.
   useEffect(() => {
@@ -168,17 +191,27 @@ const _Root = function Root() {
       if (!loginDrawn) return null;
       return (
         <LoginScreen
-          // Most sign-ins succeed: the home screen's code loads while the service answers.
-          onSigningIn={warmHome}
+          // Most sign-ins succeed: the home screen's code loads while the service answers, and
+          // the fonts' set-up waits for the home.
+          onSigningIn={(signingIn) => {
+            warmHome();
+            holdFonts(signingIn);
+          }}
+          onSessionIssued={(token, stored) => {
+            issued.current = true;
+            _startSession(token, stored);
+            // A session the store could not keep leaves nothing asked ahead for it.
+            stored.catch(() => {
+              issued.current = false;
+              takeGateStart();
+              dropDashboardStart();
+            });
+          }}
           onLoggedIn={() => {
             // The parent has just chosen to use the app: the moment to ask for the badge, not a cold start.
             void PushService.askBadge();
-            // The service words its texts in the language the account last told it, perhaps on
-            // another device: this one's is told first, so the home's answers come in it.
-            const told = Api.langSet(appLang.value).catch(() => undefined);
-            // The token was just stored: the account is asked for while the gate reads it back.
-            const me = startGate({ asksMe: true });
-            if (me) startHome(Promise.all([me, told]).then(([account]) => account));
+            if (!issued.current) _startSession();
+            issued.current = false;
             void _refresh();
           }}
         />

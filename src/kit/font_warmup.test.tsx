@@ -1,10 +1,24 @@
 import { expect, test } from 'vitest';
-import { warmFonts } from './font_warmup';
+import { holdFonts, warmFonts } from './font_warmup';
 
 const holder = () =>
   [...document.body.children].find(
     (el): el is HTMLElement => el instanceof HTMLElement && el.style.left === '-10000px',
   );
+
+// First: the page's one set-up is begun here, and the next test sees it through.
+test('waits while a sign-in is under way, and goes on once it has failed', async () => {
+  let fail = () => {};
+  const signingIn = new Promise<void>((_resolve, reject) => {
+    fail = () => reject(new Error('refused'));
+  });
+  warmFonts();
+  holdFonts(signingIn);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(holder()).toBeUndefined();
+  fail();
+  await expect.poll(holder).toBeDefined();
+});
 
 test('sets the text sizes and weights up out of sight and of screen readers, and leaves nothing behind', async () => {
   warmFonts();

@@ -19,6 +19,9 @@ const _LEAST_PER_SLICE = 3;
 const _MARGIN_MS = 4;
 
 let _started = false;
+/** Set while a sign-in is under way; the slice that finds it set waits here to go on. */
+let _held = false;
+let _paused: (() => void) | undefined;
 
 /**
  * Gets the fonts ready for the next screen while nothing else runs. The first text laid out at
@@ -29,6 +32,10 @@ let _started = false;
  * for the page's life.
  */
 export function warmFonts(): void {
+  _held = false;
+  const paused = _paused;
+  _paused = undefined;
+  paused?.();
   if (_started || typeof document === 'undefined') return;
   _started = true;
   const holder = document.createElement('div');
@@ -44,6 +51,10 @@ export function warmFonts(): void {
   ];
   let next = 0;
   const slice = (deadline?: IdleDeadline) => {
+    if (_held) {
+      _paused = () => whenIdle(slice);
+      return;
+    }
     if (!holder.isConnected) document.body.append(holder);
     // A few each time, and more while the idle moment lasts, so that a key or a tap waits for
     // one short slice at most.
@@ -62,4 +73,14 @@ export function warmFonts(): void {
     else holder.remove();
   };
   whenIdle(slice);
+}
+
+/**
+ * Holds the set-up while a sign-in is under way: the service's answer and the home's first
+ * frame come first, and a slice under way when the answer arrives would delay both. A sign-in
+ * that fails lets it go on; the home, once drawn, does the same by asking for the fonts again.
+ */
+export function holdFonts(signingIn: Promise<unknown>): void {
+  _held = true;
+  signingIn.catch(() => warmFonts());
 }

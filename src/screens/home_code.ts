@@ -25,11 +25,12 @@ export function warmHome(): void {
 /**
  * Once a session is known (a sign-in stored, or one found at start), the home screen's code
  * and the stored name are asked for at once, while the gate still checks the account (`me`);
- * the dashboard's answer follows that check at once, without waiting for the gate.
+ * the dashboard's answer follows that check at once, without waiting for the gate (`stored`: a
+ * sign-in's session is still being stored).
  */
-export function startHome(me: Promise<JsonMap>): void {
+export function startHome(me: Promise<JsonMap>, stored?: Promise<void>): void {
   warmHome();
-  void startDashboard(me);
+  void startDashboard(me, stored);
 }
 
 /** The home screen's module once it has arrived; none before. */

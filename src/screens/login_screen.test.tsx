@@ -127,7 +127,7 @@ describe('LoginScreen with e-mail and password', () => {
     await fill('ayse@example.com', 'secret');
     await signIn().click();
     // Told while the service has not answered yet, so the next screen can get ready meanwhile.
-    await vi.waitFor(() => expect(onSigningIn).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(onSigningIn).toHaveBeenCalledExactlyOnceWith(expect.any(Promise)));
     expect(onLoggedIn).not.toHaveBeenCalled();
 
     await expect.element(signIn()).toBeDisabled();

@@ -7,7 +7,7 @@ import {
   lockClosedOutline,
   mailOutline,
 } from 'ionicons/icons';
-import { Api, ApiException } from '../api';
+import { Api, ApiException, type SessionIssued } from '../api';
 import { asText } from '../json';
 import { t } from '../l10n';
 import { SocialAuth } from '../services/social_auth';
@@ -47,10 +47,13 @@ function _isCancellation(error: unknown): boolean {
 export function LoginScreen({
   onLoggedIn,
   onSigningIn,
+  onSessionIssued,
 }: {
   onLoggedIn: () => void;
-  /** A sign-in has been asked for and is under way (it may still fail). */
-  onSigningIn?: () => void;
+  /** A sign-in has been asked for and is under way (it may still fail); settles with it. */
+  onSigningIn?: (signingIn: Promise<void>) => void;
+  /** The service has issued the session of an e-mail sign-in, which is now being stored. */
+  onSessionIssued?: SessionIssued;
 }) {
   // The fields keep their own text (also after a failure); it is read when a sign-in starts,
   // so a key pressed right after typing never sees an older value.
@@ -70,10 +73,10 @@ export function LoginScreen({
       return;
     }
     // Asked for before anything is redrawn: the service's answer is the longest wait of a sign-in.
-    const signingIn = Api.login(email, password);
+    const signingIn = Api.login(email, password, onSessionIssued);
     setBusy(true);
     setError(undefined);
-    onSigningIn?.();
+    onSigningIn?.(signingIn);
     try {
       await signingIn;
       onLoggedIn();
@@ -93,9 +96,10 @@ export function LoginScreen({
   const _social = async (signIn: () => Promise<void>) => {
     setBusy(true);
     setError(undefined);
-    onSigningIn?.();
+    const signingIn = signIn();
+    onSigningIn?.(signingIn);
     try {
-      await signIn();
+      await signingIn;
       onLoggedIn();
     } catch (error) {
       if (shown()) {
