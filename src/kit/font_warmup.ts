@@ -2,11 +2,29 @@ import { whenIdle } from './after_paint';
 
 /**
  * The steps of the type scale (theme.css) that screens draw text in, and every weight the app's
- * styles and the toolkit's set text in, the ones the home uses most first: a parent who signs
- * in at once finds those ready.
+ * styles and the toolkit's set text in.
  */
 const _sizes = ['l', 's', 'm', '2xs', 'xs', 'xl', '2xl', '3xl', '4xl'];
 const _weights = [400, 600, 700, 500, 800, 900];
+/**
+ * The sizes and weights of the home's first frame, the commonest first: a parent who signs in
+ * at once finds those ready. (Seen on the dashboard as drawn, the toolkit's bar and tabs with it.)
+ */
+const _home: ReadonlyArray<readonly [string, number]> = [
+  ['l', 600],
+  ['l', 700],
+  ['2xs', 400],
+  ['s', 400],
+  ['xl', 700],
+  ['xs', 400],
+  ['m', 500],
+  ['m', 400],
+  ['m', 700],
+  ['l', 800],
+  ['2xs', 600],
+  ['2xl', 500],
+  ['2xl', 700],
+];
 /**
  * Letters of both languages, digits and signs, so that every glyph a screen needs is looked up,
  * and an emoji, whose face is a font of its own (children's chat snippets are full of them).
@@ -45,8 +63,14 @@ export function warmFonts(): void {
     'position:fixed;top:0;left:-10000px;width:1px;overflow:hidden;white-space:nowrap;' +
     'visibility:hidden;pointer-events:none;contain:layout style paint';
   // The chat snippets are the app's only italic text, in the regular weight.
+  const first = new Set(_home.map(([size, weight]) => `${size} ${weight}`));
   const combos = [
-    ..._sizes.flatMap((size) => _weights.map((weight) => ({ size, weight, italic: false }))),
+    ..._home.map(([size, weight]) => ({ size, weight, italic: false })),
+    ..._sizes.flatMap((size) =>
+      _weights
+        .filter((weight) => !first.has(`${size} ${weight}`))
+        .map((weight) => ({ size, weight, italic: false })),
+    ),
     ..._sizes.map((size) => ({ size, weight: 400, italic: true })),
   ];
   let next = 0;
