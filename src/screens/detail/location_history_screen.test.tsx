@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { renderScreen } from '../../test/render';
 import { mockApi, offline, ok, refusal } from '../../test/api_mock';
 import type { JsonMap } from '../../json';
+import { appLang } from '../../l10n';
 import { LocationHistoryScreen } from './location_history_screen';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -65,7 +66,7 @@ describe('the day route', () => {
     expect(await asked()).toEqual(['/location/history?child=c1']);
   });
 
-  it('opens the first listed day by itself when today has no records, and marks it', async () => {
+  it('opens the first listed day by itself when today has no records, and keeps it marked in a new language', async () => {
     await mockApi.on(
       'GET /location/history',
       ok(day({ days: [{ day: '2025-03-04', count: 12 }], points: [], segments: [], stops: [] })),
@@ -78,6 +79,39 @@ describe('the day route', () => {
       '/location/history?child=c1&day=2025-03-04',
     ]);
     await expect.element(strip().getByRole('button', { name: '04.03 · 12' })).toHaveClass(/vt-selected/);
+    appLang.value = 'en';
+    await expect.element(page.getByText('Walking')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: '04.03 · 12' })).toHaveClass(/vt-selected/);
+    expect(await asked()).toHaveLength(2);
+  });
+
+  it('asks for the first listed day only while the screen is still shown', async () => {
+    await mockApi.on('GET /location/history', {
+      ...ok(day({ days: [{ day: '2025-03-04', count: 12 }], points: [], segments: [], stops: [] })),
+      holdKey: 'today',
+    });
+    const screen = await showRoute();
+    await expect.poll(asked).toEqual(['/location/history?child=c1']);
+    await screen.unmount();
+    await mockApi.release('today');
+    // Asked for at once on the first answer when it is asked for at all: a moment is enough.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await asked()).toEqual(['/location/history?child=c1']);
+  });
+
+  it.each([
+    [refusal(404, 'not_found', 'Gün bulunamadı.'), 'Gün bulunamadı.'],
+    [offline, 'Bağlantı hatası.'],
+  ])('shows the first listed day failing as its text, with nothing of today', async (reply, text) => {
+    await mockApi.on(
+      'GET /location/history',
+      ok(day({ days: [{ day: '2025-03-04', count: 12 }], points: [], segments: [], stops: [] })),
+      reply,
+    );
+    showRoute();
+    await expect.element(page.getByText(text)).toBeVisible();
+    expect(await asked()).toHaveLength(2);
+    await expect.element(page.getByText('3.4 km')).not.toBeInTheDocument();
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { location, radioButtonOn, trailSignOutline } from 'ionicons/icons';
 import { Api } from '../../api';
 import { t } from '../../l10n';
 import { Chip, ChipRow, DetailScaffold, EmptyState, toneClass } from '../../ui';
-import { useLoad } from '../../kit/use_load';
+import { useLoad, useShown } from '../../kit/use_load';
 import {
   DivMarker,
   FIT_MARGIN,
@@ -14,9 +14,16 @@ import {
   RouteLines,
   type MapCamera,
 } from '../../widgets/map_view';
-import { readHistory, type HistoryView, type StoryLine } from './location_history_screen_view';
+import { dayToFollow, readHistory, type HistoryView, type StoryLine } from './location_history_screen_view';
+import type { JsonMap } from '../../json';
 import { Icon } from '../../kit/icon';
 import { useFramesDrawn } from '../../kit/after_paint';
+
+/** An answer and the day its request named (none: the service chose today). */
+interface _DayAnswer {
+  answer: JsonMap;
+  asked: string | undefined;
+}
 
 export interface LocationHistoryScreenArgs {
   childUuid: string;
@@ -30,13 +37,20 @@ export interface LocationHistoryScreenArgs {
 export function LocationHistoryScreen({ childUuid, childName }: LocationHistoryScreenArgs) {
   // None until a day is picked: the service then answers for today, and lists the days.
   const [day, setDay] = useState<string | undefined>(undefined);
-  const load = useLoad(() => Api.locationHistory(childUuid, day), {
-    deps: [childUuid, day],
-    read: (answer) => readHistory(answer, day),
-  });
-  // A first answer without records today hands over to the first listed day, before it is drawn.
-  const follow = load.data?.follow;
-  if (follow !== undefined && day === undefined) setDay(follow);
+  const shownNow = useShown();
+  const load = useLoad(
+    async (): Promise<_DayAnswer> => {
+      const answer = await Api.locationHistory(childUuid, day);
+      // A first answer without records today hands over to the first listed day within the same
+      // load: asked for as soon as the first answer is in, with no render between the two; a
+      // screen closed meanwhile asks for nothing more.
+      const follow = dayToFollow(answer, day);
+      return follow === undefined || !shownNow()
+        ? { answer, asked: day }
+        : { answer: await Api.locationHistory(childUuid, follow), asked: follow };
+    },
+    { deps: [childUuid, day], read: ({ answer, asked }) => readHistory(answer, asked) },
+  );
 
   const pick = (picked: string) => {
     if (picked === day) void load.reload();
@@ -44,11 +58,8 @@ export function LocationHistoryScreen({ childUuid, childName }: LocationHistoryS
   };
 
   // Every day change is a new load that replaces the whole body, and a failed one shows its
-  // error instead of the day before; a first answer that hands over to another day is not drawn.
-  const shown = {
-    ...load,
-    data: load.loading || load.error !== undefined || follow !== undefined ? undefined : load.data,
-  };
+  // error instead of the day before.
+  const shown = { ...load, data: load.loading || load.error !== undefined ? undefined : load.data };
   const title = `${childName} · ${t('hist_route')}`;
 
   return (

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { AnswerError, type JsonMap } from '../../json';
 import { appLang } from '../../l10n';
-import { readHistory } from './location_history_screen_view';
+import { dayToFollow, readHistory } from './location_history_screen_view';
 
 const TODAY = '2026-12-20';
 const read = (answer: JsonMap, asked?: string) => readHistory(answer, asked, TODAY);
@@ -68,8 +68,7 @@ describe('the day shown', () => {
       undefined,
     ],
   ])('when %s', (_, asked, answer, day, follow) => {
-    const view = read(answer, asked);
-    expect([view.day, view.follow]).toEqual([day, follow]);
+    expect([read(answer, asked).day, dayToFollow(answer, asked, TODAY)]).toEqual([day, follow]);
   });
 });
 
@@ -237,8 +236,10 @@ describe('an answer it cannot draw', () => {
     [{ stops: true }],
     [{ summary: [] }],
     [{ summary: 'x' }],
-  ])('%j fails the load', (answer) => {
+  ])('%j fails the load, also as a first answer that would hand over to another day', (answer) => {
     expect(() => read(answer as JsonMap)).toThrow(AnswerError);
+    const first = { days: [{ day: '2025-03-04' }], ...answer } as JsonMap;
+    expect(() => dayToFollow(first, undefined, TODAY)).toThrow(AnswerError);
   });
 
   it('reads any answer into a view or fails the load, never anything else', () => {

@@ -49,11 +49,6 @@ export interface StoryLine {
 export interface HistoryView {
   /** The day shown, YYYY-MM-DD. */
   day: string;
-  /**
-   * A first load without records today opens the first listed day by itself: that day, when
-   * this answer asks for it.
-   */
-  follow: string | undefined;
   days: HistoryDay[];
   /** The readable positions of the day, first = start, last = end. */
   positions: MapPoint[];
@@ -195,24 +190,42 @@ function _story(points: JsonMap[], stops: JsonMap[]): StoryLine[] {
   ];
 }
 
+/** The answer's top-level fields; one of another type than the service sends fails the load. */
+function _fields(answer: JsonMap) {
+  const dayEntries = mapsAt(answer, 'days');
+  const rawPoints = listAt(answer, 'points');
+  return {
+    dayEntries,
+    firstDay: dayEntries[0] === undefined ? undefined : asText(dayEntries[0].day),
+    rawPoints,
+    points: asMapList(rawPoints),
+    segments: listAt(answer, 'segments'),
+    stopEntries: mapsAt(answer, 'stops'),
+    summary: mapAt(answer, 'summary'),
+  };
+}
+
+/**
+ * A first answer (no day asked) without records today hands over to the first listed day: that
+ * day, when this answer asks for it; none otherwise. Throws, as `readHistory` does, for an
+ * answer that fails the load.
+ */
+export function dayToFollow(
+  answer: JsonMap,
+  asked: string | undefined,
+  today = _todayStr(),
+): string | undefined {
+  const { points, firstDay } = _fields(answer);
+  return asked === undefined && points.length === 0 && firstDay !== today ? firstDay : undefined;
+}
+
 /**
  * The history answer as the screen draws it. `asked` is the day the request named; without
  * one the service chose, and the shown day follows the default-day rule.
  */
 export function readHistory(answer: JsonMap, asked: string | undefined, today = _todayStr()): HistoryView {
-  const dayEntries = mapsAt(answer, 'days');
-  const rawPoints = listAt(answer, 'points');
-  const points = asMapList(rawPoints);
-  const segments = listAt(answer, 'segments');
-  const stopEntries = mapsAt(answer, 'stops');
-  const summary = mapAt(answer, 'summary');
-
-  const firstDay = dayEntries[0] === undefined ? undefined : asText(dayEntries[0].day);
+  const { dayEntries, firstDay, rawPoints, points, segments, stopEntries, summary } = _fields(answer);
   const day = asked ?? (points.length > 0 ? today : (firstDay ?? today));
-  const follow =
-    asked === undefined && points.length === 0 && firstDay !== undefined && firstDay !== today
-      ? firstDay
-      : undefined;
 
   const positions = points.map(_position).filter((at) => at !== undefined);
   const stops = stopEntries.flatMap((stop) => {
@@ -245,7 +258,6 @@ export function readHistory(answer: JsonMap, asked: string | undefined, today = 
 
   return {
     day,
-    follow,
     days: dayEntries.map((entry) => {
       const text = asText(entry.day);
       return {
