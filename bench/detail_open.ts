@@ -10,12 +10,14 @@
  *   BENCH_BEFORE_DIST=/tmp/dist-old BENCH_DIST=/tmp/dist-new node --import tsx bench/detail_open.ts
  *
  * The home is signed in and left idle first (as a parent reads the dashboard before a tap):
- * what the home does while idle, such as fetching the screens' code, is not timed.
+ * what the home does while idle, such as fetching the screens' code, is not timed. The service's
+ * clock stands at early morning (see `serviceClock`).
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { startService } from '../service/server.ts';
+import { dayKey, localTime } from '../service/format.ts';
 import { spread, writeFigure } from './figures_node.ts';
 import { BENCH_CPU_X, inPage, launchBench, newBenchContext, type ColdPage } from './cold_page.ts';
 
@@ -24,6 +26,15 @@ const root = resolve(import.meta.dirname, '..');
 const dist = resolve(root, process.env.BENCH_DIST ?? 'dist');
 const beforeDist = process.env.BENCH_BEFORE_DIST ? resolve(root, process.env.BENCH_BEFORE_DIST) : undefined;
 const password = process.env.VELTRANO_DEMO_PASSWORD ?? 'demo1234';
+
+/**
+ * The demo service's clock: 02:00 today in the service's time zone, running on from there. The
+ * demo child then has no records yet today, so the day route always takes its longer way (today's
+ * empty answer, then the first listed day), whatever the hour the benchmark is run at.
+ */
+const _started = Date.now();
+const _earlyMorning = localTime(dayKey(_started), 2);
+const serviceClock = (): number => _earlyMorning + (Date.now() - _started);
 
 /** What is tapped (a text inside a button, or a selector) and what shows the screen drawn. */
 interface Opening {
@@ -189,7 +200,7 @@ async function main(): Promise<void> {
     if (!existsSync(join(dir, 'index.html'))) throw new Error(`no build in ${dir}`);
   }
   const services = await Promise.all(
-    builds.map((b) => startService({ port: 0, testMode: true, staticDir: b.dir })),
+    builds.map((b) => startService({ port: 0, testMode: true, staticDir: b.dir, now: serviceClock })),
   );
   const browser = await launchBench();
   const seen = builds.map(() => new Map<string, { ms: number[]; longest: number[]; ratio: number[] }>());
