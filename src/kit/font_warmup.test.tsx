@@ -1,36 +1,47 @@
 import { expect, test } from 'vitest';
 import { holdFonts, warmFonts } from './font_warmup';
 
-const holder = () =>
-  [...document.body.children].find(
-    (el): el is HTMLElement => el instanceof HTMLElement && el.style.left === '-10000px',
-  );
+/**
+ * The holders the set-up lays its text out in, caught as they are added: on a fast machine the
+ * whole set-up can begin and end between two looks at the page.
+ */
+function watchHolders(): () => HTMLElement[] {
+  const added: HTMLElement[] = [];
+  new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes)
+        if (node instanceof HTMLElement && node.style.left === '-10000px') added.push(node);
+  }).observe(document.body, { childList: true });
+  return () => added;
+}
 
-// First: the page's one set-up is begun here, and the next test sees it through.
-test('waits while a sign-in is under way, and goes on once it has failed', async () => {
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// One test: the set-up is once a page.
+test('waits while a sign-in is under way, then sets the text sizes and weights up out of sight and of screen readers, and leaves nothing behind', async () => {
+  const holders = watchHolders();
   let fail = () => {};
   const signingIn = new Promise<void>((_resolve, reject) => {
     fail = () => reject(new Error('refused'));
   });
   warmFonts();
   holdFonts(signingIn);
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  expect(holder()).toBeUndefined();
-  fail();
-  await expect.poll(holder).toBeDefined();
-});
+  await pause(300);
+  expect(holders()).toEqual([]);
 
-test('sets the text sizes and weights up out of sight and of screen readers, and leaves nothing behind', async () => {
-  warmFonts();
-  await expect.poll(holder).toBeDefined();
-  const warming = holder()!;
+  // The sign-in failed: the set-up goes on.
+  fail();
+  await expect.poll(() => holders().length).toBe(1);
+  const warming = holders()[0]!;
   expect(warming.getAttribute('aria-hidden')).toBe('true');
-  expect(warming.getBoundingClientRect().right).toBeLessThanOrEqual(0);
+  expect(warming.style.position).toBe('fixed');
+  expect(warming.style.visibility).toBe('hidden');
   await expect.poll(() => warming.isConnected, { timeout: 10_000 }).toBe(false);
   // Nine sizes of the scale in six weights, and in italic.
   expect(warming.childElementCount).toBe(63);
+
   // Once a page: the fonts stay ready.
   warmFonts();
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  expect(holder()).toBeUndefined();
+  await pause(300);
+  expect(holders()).toHaveLength(1);
 });
