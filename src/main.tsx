@@ -156,9 +156,10 @@ const _Root = function Root() {
     if (screen === 'login') void PushService.clearBadge();
   }, [screen]);
 
-  // While the parent types, the fonts get ready for the home's text and, until a session has
-  // been shown, the store for the session it will keep. After a log-out nothing is made again:
-  // the browser keeps nothing of the account until the next sign-in.
+  // While the parent types, the home's code (in an idle moment: its evaluation would otherwise
+  // meet the service's answer) and the fonts of its text get ready and, until a session has been
+  // shown, the store for the session it will keep. After a log-out nothing is made again: the
+  // browser keeps nothing of the account until the next sign-in.
   const sessionShown = useRef(false);
   useEffect(() => {
     if (screen === 'home' || screen === 'consent') sessionShown.current = true;
