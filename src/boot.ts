@@ -10,10 +10,10 @@ import { dropFirstScreen, fetchCodeAhead } from './first_screen';
 /**
  * The page's start-up, run by its entry (src/entry.ts): it reads the device store (language
  * and session) while the app's code (the toolkit, the screens) is still being downloaded and
- * prepared, and with a stored session asks for the home screen's code and the dashboard's answer at once. The app is
- * shown once both the reads and its code are there; until then the page shows the login written
- * into it at build time (tools/first_screen.ts), or stays blank when the session hint says a
- * session may be stored.
+ * prepared, and with a stored session asks for the home screen's code and the dashboard's
+ * answer at once. The app is shown once both the reads and its code are there; until then the
+ * page shows the login written into it at build time (tools/first_screen.ts), or stays blank
+ * when the session hint says a session may be stored.
  */
 async function boot(container: HTMLElement): Promise<void> {
   if (SocialAuth.finishWebReturn()) return;

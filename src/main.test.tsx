@@ -17,6 +17,14 @@ const loginButton = () => page.getByRole('button', { name: 'Giriş yap' });
 const consentTitle = () => page.getByText('Açık rıza gerekli');
 const homeTabBar = () => page.getByRole('tab', { name: 'Aile' });
 
+/** The app drawn and signed in to, in its language; the service's answers are the test's own. */
+async function signIn(): Promise<void> {
+  await render(<VeltranoParentApp />);
+  await page.getByLabelText(t('login_email'), { exact: true }).fill('a@b.c');
+  await page.getByLabelText(t('login_pass'), { exact: true }).fill('secret12');
+  await page.getByRole('button', { name: t('login_btn') }).click();
+}
+
 describe('the session gate', () => {
   it('shows the login screen when the device store cannot be read', async () => {
     vi.spyOn(Storage, 'isLoggedIn').mockRejectedValueOnce(new Error('store unavailable'));
@@ -144,10 +152,7 @@ describe('the session gate', () => {
     await mockApi.on('POST /auth/login', ok({ token: 'tok', name: 'Ayşe', email: 'a@b.c' }));
     await mockApi.on('GET /me', ok({}));
     await mockApi.on('GET /dashboard', ok({}));
-    await render(<VeltranoParentApp />);
-    await page.getByRole('textbox', { name: 'E-posta' }).fill('a@b.c');
-    await page.getByLabelText('Parola', { exact: true }).fill('secret12');
-    await loginButton().click();
+    await signIn();
     await expect.element(homeTabBar()).toBeVisible();
     const me = (await mockApi.requests()).filter((r) => r.path === '/me');
     expect(me).toHaveLength(1);
@@ -167,10 +172,7 @@ describe('the session gate', () => {
     await mockApi.on('POST /auth/login', ok({ token: 'tok-issued', user: { name: 'Ayşe' } }));
     await mockApi.on('GET /me', ok({}));
     await mockApi.on('GET /dashboard', ok({}));
-    await render(<VeltranoParentApp />);
-    await page.getByRole('textbox', { name: 'E-posta' }).fill('a@b.c');
-    await page.getByLabelText('Parola', { exact: true }).fill('secret12');
-    await loginButton().click();
+    await signIn();
     const issued = async () =>
       (await mockApi.requests()).filter((r) => r.authorization === 'Bearer tok-issued').map((r) => r.path);
     await expect.poll(issued).toEqual(expect.arrayContaining(['/account', '/me']));
@@ -193,10 +195,7 @@ describe('the session gate', () => {
       await mockApi.on('POST /account', { ...ok({}), holdKey: 'lang' });
       await mockApi.on('GET /me', ok({}));
       await mockApi.on('GET /dashboard', ok({}));
-      await render(<VeltranoParentApp />);
-      await page.getByLabelText(t('login_email'), { exact: true }).fill('a@b.c');
-      await page.getByLabelText(t('login_pass'), { exact: true }).fill('secret12');
-      await page.getByRole('button', { name: t('login_btn') }).click();
+      await signIn();
       await expect.poll(async () => (await mine('/me')).length).toBe(1);
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(await mine('/dashboard')).toEqual([]);
